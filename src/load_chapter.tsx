@@ -1,0 +1,55 @@
+// The section list: one row per section of the phrase book, built as it scrolls into view.
+import type { ReactElement } from 'react';
+import { VList } from 'virtua';
+import { clipNumber, sectionLines } from './phrase_book.ts';
+import { StateObject } from './state_object.ts';
+import { useStateObject } from './use_state_object.ts';
+
+export interface BookListProps {
+  /** The phrase book: the section texts in file order. */
+  novel: readonly string[];
+}
+
+/** "第 k 节 (a--b)"; a missing clip number shows as "?". */
+export function sectionLabel(index: number, lines: readonly string[]): string {
+  const first = clipNumber(lines[0] ?? '') ?? '?';
+  const last = clipNumber(lines[lines.length - 1] ?? '') ?? '?';
+  return `第 ${index} 节 (${first}--${last})`;
+}
+
+class _BookListState extends StateObject<BookListProps> {
+  /** The row of section k, derived afresh from the phrase book each time it is built. */
+  _buildRow(k: number): ReactElement {
+    const lines = sectionLines(this.props.novel[k] ?? '');
+    return (
+      <ion-item button detail={false} lines="none">
+        <ion-label className="section-label" lang="zh-CN">
+          {sectionLabel(k, lines)}
+        </ion-label>
+      </ion-item>
+    );
+  }
+}
+
+export function BookList(props: BookListProps) {
+  const state = useStateObject(props, (p) => new _BookListState(p));
+  return (
+    <>
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>Talmira</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content scrollY={false}>
+        <VList className="section-list" data={props.novel}>
+          {(_section: string, k: number) => (
+            <div>
+              {state._buildRow(k)}
+              <div role="separator" className="divider" />
+            </div>
+          )}
+        </VList>
+      </ion-content>
+    </>
+  );
+}

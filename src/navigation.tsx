@@ -1,0 +1,71 @@
+// The navigation stack: Ionic's ion-nav, with React pages mounted by a small framework delegate.
+import { createContext, useContext, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import type { FrameworkDelegate } from '@ionic/core';
+
+export interface Navigator {
+  /** Pushes a full page; resolves when the transition has finished. */
+  push<P extends object>(page: ComponentType<P>, props: P): Promise<void>;
+  /** Pops the top page, whose state is then disposed. */
+  pop(): Promise<void>;
+  /** Replaces every page on the stack with this one, with the standard transition. */
+  replaceAll<P extends object>(page: ComponentType<P>, props: P): Promise<void>;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('a page was drawn outside the navigation stack');
+  return navigator;
+}
+
+function reactDelegate(navigator: Navigator): FrameworkDelegate {
+  const roots = new WeakMap<HTMLElement, Root>();
+  return {
+    async attachViewToDom(
+      container: HTMLElement,
+      Page: ComponentType<object>,
+      props: object = {},
+      cssClasses: string[] = [],
+    ) {
+      const element = document.createElement('div');
+      element.classList.add(...cssClasses);
+      container.appendChild(element);
+      const root = createRoot(element);
+      roots.set(element, root);
+      // Drawn synchronously so that the page has its header and content when the transition
+      // starts.
+      flushSync(() =>
+        root.render(
+          <NavigatorContext.Provider value={navigator}>
+            <Page {...props} />
+          </NavigatorContext.Provider>,
+        ),
+      );
+      return element;
+    },
+    async removeViewFromDom(_container: HTMLElement, element: HTMLElement) {
+      roots.get(element)?.unmount();
+      roots.delete(element);
+      element.remove();
+    },
+  };
+}
+
+export function ionNavigator(nav: HTMLIonNavElement): Navigator {
+  const navigator: Navigator = {
+    async push(page, props) {
+      await nav.push(page, props);
+    },
+    async pop() {
+      await nav.pop();
+    },
+    async replaceAll(page, props) {
+      await nav.setRoot(page, props, { animated: true });
+    },
+  };
+  nav.delegate = reactDelegate(navigator);
+  return navigator;
+}

@@ -1,0 +1,88 @@
+// The phrase-book format: one place for the rules that the loader, the section list and
+// clip playback all rely on. Nothing here touches the DOM, so the worker and the content
+// tools run it too.
+
+/** Asset key of the shipped, scrambled phrase book. */
+export const BOOK_ASSET = 'books/zerin.txt';
+
+/** Sections are separated by one empty line, written with CR LF line ends. */
+export const SECTION_SEPARATOR = '\r\n\r\n';
+export const LINE_SEPARATOR = '\r\n';
+
+/**
+ * XORs every byte but the first with `key`, in place. The operation is its own inverse, so it
+ * both scrambles and unscrambles. Works a word at a time over the aligned middle of the block.
+ */
+export function xorFromSecondByte(bytes: Uint8Array, key: number): void {
+  const n = bytes.length;
+  let i = 1;
+  while (i < n && (bytes.byteOffset + i) % 4 !== 0) bytes[i++]! ^= key;
+  const words = (n - i) >>> 2;
+  if (words > 0) {
+    const view = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words);
+    const wide = Math.imul(key & 0xff, 0x01010101);
+    for (let w = 0; w < words; w++) view[w]! ^= wide;
+    i += words * 4;
+  }
+  while (i < n) bytes[i++]! ^= key;
+}
+
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Strict UTF-8: malformed, truncated and overlong sequences, surrogates and code points above
+ * U+10FFFF throw. A byte-order mark is dropped only at the very start.
+ */
+export function utf8decode(bytes: Uint8Array): string {
+  try {
+    return strictDecoder.decode(bytes);
+  } catch (cause) {
+    throw new Error('the text is not valid UTF-8', { cause });
+  }
+}
+
+/** Cuts the text at every CR LF CR LF, left to right; empty pieces stay. */
+export function splitSections(text: string): string[] {
+  return text.split(SECTION_SEPARATOR);
+}
+
+function isTrimmedSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/**
+ * Removes white space from both ends. The set differs from `String.prototype.trim`, which
+ * keeps U+0085.
+ */
+export function trimSection(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmedSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmedSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/** The lines of a section: trimmed, then split at every CR LF, empty lines kept. */
+export function sectionLines(section: string): string[] {
+  return trimSection(section).split(LINE_SEPARATOR);
+}
+
+const CLIP_NUMBER = /[0-9]{1,3}/;
+
+/** The first run of ASCII digits, cut to three, as text; undefined when the line has none. */
+export function clipNumber(line: string): string | undefined {
+  return CLIP_NUMBER.exec(line)?.[0];
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import { readBuildSettings } from './tools/build_settings.ts';
+import { firstLoadBudget, shippedBookCheck } from './tools/vite_plugins.ts';
+
+const settings = readBuildSettings(process.env);
+
+export default defineConfig({
+  // Relative, so that every asset key resolves against the app wherever it is served.
+  base: './',
+  publicDir: 'assets',
+  define: {
+    __TALMIRA_SCRAMBLE_KEY__: JSON.stringify(settings.scrambleKey),
+  },
+  build: { target: 'es2022' },
+  worker: { format: 'es' },
+  preview: { host: '127.0.0.1', port: 4173 },
+  plugins: [shippedBookCheck(settings.scrambleKey), firstLoadBudget()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['test/unit/**/*.test.{ts,tsx}'], environment: 'node' },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['test/browser/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
