@@ -17,7 +17,7 @@ export function xorFromSecondByte(bytes: Uint8Array, key: number): void {
   const n = bytes.length;
   let i = 1;
   while (i < n && (bytes.byteOffset + i) % 4 !== 0) bytes[i++]! ^= key;
-  const words = (n - i) >>> 2;
+  const words = n > i ? (n - i) >>> 2 : 0;
   if (words > 0) {
     const view = new Uint32Array(bytes.buffer, bytes.byteOffset + i, words);
     const wide = Math.imul(key & 0xff, 0x01010101);

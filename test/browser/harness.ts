@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import { createServer, preview, type PreviewServer } from 'vite';
 
 /** Chromium from CHROME_PATH, else the first of the usual names on PATH. */
 export function findChromium(): string {
@@ -27,15 +27,8 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** Serves dist/ on a free loopback port and starts a headless browser. */
-export async function startApp(): Promise<App> {
-  const server: PreviewServer = await preview({
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
-  const browser = await chromium.launch({
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -44,10 +37,50 @@ export async function startApp(): Promise<App> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
+}
+
+function portOf(server: { address(): unknown } | null | undefined): number {
+  const address = server?.address();
+  if (address === null || typeof address !== 'object' || !('port' in address)) {
+    throw new Error('the server has no address');
+  }
+  return (address as { port: number }).port;
+}
+
+/** Serves the production build (dist/) on a free loopback port and starts a headless browser. */
+export async function startApp(): Promise<App> {
+  const server: PreviewServer = await preview({
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'silent',
+  });
+  const browser = await launchChromium();
   return {
-    url: `http://127.0.0.1:${address.port}/`,
+    url: `http://127.0.0.1:${portOf(server.httpServer)}/`,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * Serves the source tree through Vite's dev server, for fixture pages under
+ * test/browser/fixtures/ that mount one piece of the app on its own. `url` is the server's
+ * root: open `${url}test/browser/fixtures/NAME.html`.
+ */
+export async function startFixtures(): Promise<App> {
+  const server = await createServer({
+    server: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'silent',
+  });
+  await server.listen();
+  const browser = await launchChromium();
+  return {
+    url: `http://127.0.0.1:${portOf(server.httpServer)}/`,
     browser,
     async close() {
       await browser.close();

@@ -1,0 +1,68 @@
+// Stand-ins for the platform services, for state objects driven in Node.
+import type { ComponentType } from 'react';
+import type { Navigator } from '../../src/navigation.tsx';
+import type { AssetReader, BackgroundWorker } from '../../src/platform/definitions.ts';
+import { workerTasks } from '../../src/worker_tasks.ts';
+
+/** Serves assets from a table; each read hands out a fresh copy, as a real read does. */
+export class FakeAssets implements AssetReader {
+  readonly assets: Map<string, Uint8Array>;
+  readonly reads: string[] = [];
+
+  constructor(assets: Record<string, Uint8Array> = {}) {
+    this.assets = new Map(Object.entries(assets));
+  }
+
+  async read(key: string): Promise<Uint8Array> {
+    this.reads.push(key);
+    const asset = this.assets.get(key);
+    if (asset === undefined) throw new Error(`no asset "${key}"`);
+    return asset.slice();
+  }
+}
+
+/**
+ * Runs worker tasks in this thread, with the web worker's contract: the byte-block argument is
+ * transferred (the caller's copy is detached) and the result is a copy.
+ */
+export class InlineWorker implements BackgroundWorker {
+  readonly runs: { task: string; label: string; bytes: number }[] = [];
+  failWith: Error | undefined;
+
+  run: BackgroundWorker['run'] = async (task, arg, label) => {
+    this.runs.push({ task, label, bytes: arg.byteLength });
+    const moved = structuredClone(arg, { transfer: [arg.buffer as ArrayBuffer] });
+    await Promise.resolve();
+    if (this.failWith !== undefined) throw this.failWith;
+    return workerTasks[task](moved) as never;
+  };
+}
+
+export interface NavigatorCall {
+  action: 'push' | 'pop' | 'replaceAll';
+  page?: ComponentType<never>;
+  props?: object;
+}
+
+/** Records navigation requests; `failWith` makes the next ones reject. */
+export class RecordingNavigator implements Navigator {
+  readonly calls: NavigatorCall[] = [];
+  failWith: Error | undefined;
+
+  private async record(call: NavigatorCall): Promise<void> {
+    this.calls.push(call);
+    if (this.failWith !== undefined) throw this.failWith;
+  }
+
+  push<P extends object>(page: ComponentType<P>, props: P): Promise<void> {
+    return this.record({ action: 'push', page: page as ComponentType<never>, props });
+  }
+
+  pop(): Promise<void> {
+    return this.record({ action: 'pop' });
+  }
+
+  replaceAll<P extends object>(page: ComponentType<P>, props: P): Promise<void> {
+    return this.record({ action: 'replaceAll', page: page as ComponentType<never>, props });
+  }
+}
