@@ -3,6 +3,7 @@ import { createContext, useContext, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { FrameworkDelegate } from '@ionic/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 
 export interface Navigator {
   /** Pushes a full page; resolves when the transition has finished. */
@@ -67,5 +68,8 @@ export function ionNavigator(nav: HTMLIonNavElement): Navigator {
     },
   };
   nav.delegate = reactDelegate(navigator);
+  // Given here, the page transition is in the first bundle instead of a chunk that ion-nav
+  // would fetch at the first navigation.
+  nav.animation = mdTransitionAnimation;
   return navigator;
 }
