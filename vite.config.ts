@@ -7,9 +7,13 @@ const settings = readBuildSettings(process.env);
 export default defineConfig({
   // Relative, so that every asset key resolves against the app wherever it is served.
   base: './',
+  // The app has no routes: an unknown path is a missing asset, answered 404, not with the page.
+  appType: 'mpa',
   publicDir: 'assets',
   define: {
     __TALMIRA_SCRAMBLE_KEY__: JSON.stringify(settings.scrambleKey),
+    __TALMIRA_ADMOB_APP_ID__: JSON.stringify(settings.admobAppId),
+    __TALMIRA_ADMOB_INTERSTITIAL_ID__: JSON.stringify(settings.admobInterstitialId),
   },
   build: { target: 'es2022' },
   worker: { format: 'es' },

@@ -24,8 +24,117 @@ export interface BackgroundWorker {
 /** Writes one line to the console log. */
 export type ConsoleLog = (line: string) => void;
 
+/**
+ * Calls back once, at the display's next frame, with that frame's time in milliseconds.
+ * Web and Android both use requestAnimationFrame.
+ */
+export interface FrameClock {
+  request(callback: (timeMs: number) => void): number;
+  cancel(handle: number): void;
+}
+
+/** What an audio player is doing: a clip sounding, nothing sounding, or a clip played to its end. */
+export type AudioPlayerState = 'playing' | 'stopped' | 'completed';
+
+/**
+ * Plays one clip at a time. A released player ignores every later request (a play or stop
+ * answers 0) and fires no more events. Web and Android both play through one media element: on
+ * the web a local path names a file in the Origin Private File System, on Android a file of the
+ * device, reached through its WebView URL.
+ */
+export interface AudioPlayer {
+  /**
+   * Plays the file from its beginning at full volume. Answers 1 when the clip has started, and
+   * the state then reads playing; 0 when the request was ignored or a newer play or stop
+   * replaced it first. Rejects, with the state stopped, when the platform cannot play it.
+   */
+  play(path: string, isLocal: boolean): Promise<number>;
+  /** Ends the clip; answers 1 and the state reads stopped, or 0 once released. */
+  stop(): Promise<number>;
+  release(): Promise<void>;
+  readonly state: AudioPlayerState;
+  /**
+   * Calls `listener` each time a clip plays to its end, after the state has become completed. An
+   * error while a clip plays makes the state read stopped and fires nothing.
+   */
+  addCompletionListener(listener: () => void): void;
+}
+
+/** Makes audio players, in media-player mode where the platform has modes. */
+export interface AudioPlayers {
+  create(): AudioPlayer;
+}
+
+/**
+ * The app's temporary directory and whole-file writes into it. Web: a `tmp` directory in the
+ * Origin Private File System, its path "/tmp". Android: the app's cache directory, as a file URI.
+ */
+export interface TemporaryFiles {
+  /** The directory's path, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  /** Creates the file or replaces its whole content. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Targeting sent with each ad request; an option left out is not given. */
+export interface AdTargeting {
+  readonly keywords?: readonly string[];
+  readonly childDirected?: boolean;
+}
+
+/** Where an ad is placed: anchored to an edge, with offsets in logical pixels. */
+export interface AdPlacement {
+  anchorType: 'top' | 'bottom';
+  anchorOffset: number;
+  horizontalCenterOffset: number;
+}
+
+/** One interstitial ad. Making it sends nothing; each call is one request to the ad service. */
+export interface InterstitialAd {
+  load(): Promise<void>;
+  show(placement: AdPlacement): Promise<void>;
+}
+
+/**
+ * The mobile-ads service. Web: a stand-in that shows nothing and writes each request to the
+ * console log as one line, "ads: " + its name + its arguments. Android: the AdMob plugin, which
+ * reads the application identifier from the app's manifest and cannot carry keywords or a
+ * placement for an interstitial (see native.ts).
+ */
+export interface AdService {
+  initialise(appId: string): Promise<void>;
+  createInterstitial(adUnitId: string, targeting: AdTargeting): InterstitialAd;
+}
+
+/**
+ * Keeps the screen on while enabled. Neither call is waited for by the app. Web: the Screen Wake
+ * Lock API, asked for again whenever the page becomes visible while enabled; `enable` rejects in
+ * a browser without it. Android: the keep-awake plugin.
+ */
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+/**
+ * The system's back action for the navigation stack: a pushed page gets a history entry, so the
+ * browser's back button and Android's back key (which the WebView turns into history.back) come
+ * back as `onBack`. Web and Android alike.
+ */
+export interface BackHistory {
+  /** Records that a page was pushed. */
+  pushed(): void;
+  /** Goes back one entry, as the system's back action does. */
+  back(): void;
+  /** Runs the listener at each back action. */
+  onBack(listener: () => void): void;
+}
+
 export interface Platform {
   assets: AssetReader;
   worker: BackgroundWorker;
   log: ConsoleLog;
+  audio: AudioPlayers;
+  files: TemporaryFiles;
+  ads: AdService;
 }

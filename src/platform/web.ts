@@ -1,7 +1,7 @@
 // Browser implementations of the platform services. The Android app runs the same code inside
 // its WebView for these.
 import { describeError } from '../errors.ts';
-import type { AssetReader, BackgroundWorker, ConsoleLog } from './definitions.ts';
+import type { AssetReader, BackgroundWorker, ConsoleLog, FrameClock } from './definitions.ts';
 import type { WorkerReply, WorkerRequest } from './worker_entry.ts';
 import workerUrl from './worker_entry.ts?worker&url';
 
@@ -49,3 +49,8 @@ export function installUncaughtErrorLog(log: ConsoleLog): void {
     log(`Unhandled rejection: ${describeError(event.reason)}`);
   });
 }
+
+export const webFrameClock: FrameClock = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};

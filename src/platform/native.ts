@@ -1,0 +1,66 @@
+// Android implementations that need Capacitor plugins. Loaded only inside the app
+// (native_services.ts), so the web build never fetches this code.
+import { AdMob } from '@capacitor-community/admob';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { AdService, TemporaryFiles } from './definitions.ts';
+
+/** The bridge carries binary data as base64 text. */
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(text);
+}
+
+export const nativeFiles: TemporaryFiles = {
+  async temporaryDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
+  async writeFile(path, bytes) {
+    // A full file URI and no directory; without an encoding the plugin decodes base64.
+    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+  },
+};
+
+// The plugin takes child-directed treatment only as a setting of the whole SDK, given with
+// `initialize`, and each `initialize` replaces it. This is the value last given.
+let childDirected: boolean | undefined;
+
+const childDirectedOption = () =>
+  childDirected === undefined ? {} : { tagForChildDirectedTreatment: childDirected };
+
+/**
+ * The AdMob plugin. What it cannot carry: the application identifier (the SDK reads it from
+ * AndroidManifest.xml), keywords (its ad requests take none), and a placement for an
+ * interstitial (a full-screen ad has none).
+ */
+export const nativeAds: AdService = {
+  async initialise() {
+    await AdMob.initialize(childDirectedOption());
+  },
+  createInterstitial(adUnitId, targeting) {
+    let loading: Promise<unknown> = Promise.resolve();
+    return {
+      load() {
+        const load = async () => {
+          if (targeting.childDirected !== childDirected) {
+            childDirected = targeting.childDirected;
+            await AdMob.initialize(childDirectedOption());
+          }
+          await AdMob.prepareInterstitial({ adId: adUnitId });
+        };
+        const request = load();
+        loading = request.catch(() => {});
+        return request;
+      },
+      async show() {
+        // The SDK shows only a loaded ad, so a show sent right after its load waits for it here.
+        await loading;
+        await AdMob.showInterstitial({ adId: adUnitId });
+      },
+    };
+  },
+};

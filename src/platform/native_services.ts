@@ -1,0 +1,42 @@
+// The Android set as the app sees it. The player needs no plugin; the plugin code behind files
+// and ads is loaded on first use.
+import { Capacitor } from '@capacitor/core';
+import type { AdService, AudioPlayers, InterstitialAd, TemporaryFiles } from './definitions.ts';
+import { createMediaElementPlayer, type ClipSource } from './media_element_player.ts';
+
+type NativeModule = typeof import('./native.ts');
+
+let rewrites = 0;
+
+/**
+ * The WebView serves a device file at a URL of its own. The scratch file is rewritten under
+ * the same name for every clip, so each play asks for a fresh URL rather than a cached one.
+ */
+async function webViewClip(path: string, isLocal: boolean): Promise<ClipSource> {
+  const url = isLocal ? `${Capacitor.convertFileSrc(path)}?v=${++rewrites}` : path;
+  return { url, revoke() {} };
+}
+
+export function nativeServices(): { audio: AudioPlayers; files: TemporaryFiles; ads: AdService } {
+  let module: Promise<NativeModule> | undefined;
+  const native = () => (module ??= import('./native.ts'));
+  return {
+    audio: { create: () => createMediaElementPlayer(webViewClip) },
+    files: {
+      temporaryDirectory: async () => (await native()).nativeFiles.temporaryDirectory(),
+      writeFile: async (path, bytes) => (await native()).nativeFiles.writeFile(path, bytes),
+    },
+    ads: {
+      initialise: async (appId) => (await native()).nativeAds.initialise(appId),
+      createInterstitial(adUnitId, targeting) {
+        let ad: Promise<InterstitialAd> | undefined;
+        const made = () =>
+          (ad ??= native().then((m) => m.nativeAds.createInterstitial(adUnitId, targeting)));
+        return {
+          load: async () => (await made()).load(),
+          show: async (placement) => (await made()).show(placement),
+        };
+      },
+    },
+  };
+}
