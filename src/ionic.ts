@@ -1,6 +1,8 @@
 // Ionic's components, defined one by one so that the bundle carries only those the app draws.
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -22,6 +24,8 @@ export function defineIonic(): void {
     defineHeader,
     defineToolbar,
     defineTitle,
+    defineButtons,
+    defineButton,
     defineContent,
     defineItem,
     defineLabel,

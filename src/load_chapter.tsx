@@ -1,6 +1,8 @@
 // The section list: one row per section of the phrase book, built as it scrolls into view.
 import type { ReactElement } from 'react';
 import { VList } from 'virtua';
+import { LoadData } from './load_data.tsx';
+import { useNavigator, type Navigator } from './navigation.tsx';
 import { clipNumber, sectionLines } from './phrase_book.ts';
 import { StateObject } from './state_object.ts';
 import { useStateObject } from './use_state_object.ts';
@@ -18,21 +20,34 @@ export function sectionLabel(index: number, lines: readonly string[]): string {
 }
 
 class _BookListState extends StateObject<BookListProps> {
+  private readonly navigator: Navigator;
+
+  constructor(props: BookListProps, navigator: Navigator) {
+    super(props);
+    this.navigator = navigator;
+  }
+
   /** The row of section k, derived afresh from the phrase book each time it is built. */
   _buildRow(k: number): ReactElement {
     const lines = sectionLines(this.props.novel[k] ?? '');
     return (
-      <ion-item button detail={false} lines="none">
+      <ion-item button detail={false} lines="none" onClick={() => this._pushBook(lines)}>
         <ion-label className="section-label" lang="zh-CN">
           {sectionLabel(k, lines)}
         </ion-label>
       </ion-item>
     );
   }
+
+  /** Opens the sentence page of the very lines the row's label was made from. */
+  _pushBook(lines: string[]): void {
+    void this.navigator.push(LoadData, { _content: lines });
+  }
 }
 
 export function BookList(props: BookListProps) {
-  const state = useStateObject(props, (p) => new _BookListState(p));
+  const navigator = useNavigator();
+  const state = useStateObject(props, (p) => new _BookListState(p, navigator));
   return (
     <>
       <ion-header>

@@ -1,16 +1,27 @@
-// The sentence page of one section: its clip playback and its interstitial ads.
+// The sentence page of one section: its rows, single play, read-all mode, clip playback and
+// interstitial ads.
+import type { ReactElement } from 'react';
+import { VList } from 'virtua';
+import { admobAppId, admobInterstitialId } from './build_settings.ts';
+import { describeError } from './errors.ts';
+import { useNavigator, type Navigator } from './navigation.tsx';
 import { clipNumber } from './phrase_book.ts';
-import type {
-  AdPlacement,
-  AdService,
-  AdTargeting,
-  AssetReader,
-  AudioPlayer,
-  AudioPlayers,
-  InterstitialAd,
-  TemporaryFiles,
+import {
+  platform,
+  type AdPlacement,
+  type AdService,
+  type AdTargeting,
+  type AssetReader,
+  type AudioPlayer,
+  type AudioPlayers,
+  type ConsoleLog,
+  type InterstitialAd,
+  type TemporaryFiles,
+  type WakeLock,
 } from './platform/index.ts';
 import { StateObject } from './state_object.ts';
+import { useStateObject } from './use_state_object.ts';
+import { VoiceAnimationImage } from './voice_animation_image.tsx';
 
 export interface LoadDataProps {
   /** The section's lines, in file order. */
@@ -24,9 +35,17 @@ export interface LoadDataServices {
   ads: AdService;
   admobAppId: string;
   admobInterstitialId: string;
+  wakeLock: WakeLock;
+  log: ConsoleLog;
+  /** Resolves after the given number of milliseconds. */
+  wait(ms: number): Promise<void>;
 }
 
 const SCRATCH_FILE = 'zerin.mp3';
+const READ_ALL_IMAGE = 'img/read_icon_voice.png';
+const CANCEL_IMAGE = 'img/cancel_voice.png';
+/** Read-all looks at the player this often, and pauses this long after each line. */
+const READ_ALL_TICK_MS = 1000;
 const VOICE_FRAMES = ['img/left_voice_1.png', 'img/left_voice_2.png', 'img/left_voice_3.png'];
 const AD_PLACEMENT: AdPlacement = {
   anchorType: 'bottom',
@@ -59,6 +78,9 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   _isReadingAll = false;
   _interstitialAd: InterstitialAd;
   private readonly services: LoadDataServices;
+  /** The read-all run in progress; a cancel or the page's disposal takes it away from it. */
+  private _readAllRun: object | undefined;
+  private _listensForCompletion = false;
 
   constructor(props: LoadDataProps, services: LoadDataServices) {
     super(props);
@@ -77,10 +99,161 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   }
 
   override dispose(): void {
+    // A run in progress ends with the page: it starts no clip and changes nothing from here on.
+    if (this._readAllRun !== undefined) {
+      this._readAllRun = undefined;
+      if (this._isReadingAll) void this.services.wakeLock.disable();
+    }
     this._retireClipRequests();
     // Not waited for; a failed release reaches the uncaught-error log.
     void this._audioPlayer?.release();
     super.dispose();
+  }
+
+  /** A tap on the row of line k: a single play, unless a row is lit or read-all runs. */
+  _onRowTap(line: string, k: number): void {
+    if (this._isReadingAll || this._playingIndex !== -1) return;
+    this.setState(() => {
+      this._playingIndex = k;
+      this._showAds();
+    });
+    this._playingAudio(line).then(
+      () => this._listenForCompletion(),
+      (error: unknown) => {
+        this.services.log(`the clip of "${line}" could not be played: ${describeError(error)}`);
+        // No clip will end, so nothing else would clear the highlight.
+        if (!this.disposed && !this._isReadingAll && this._playingIndex === k) {
+          this.setState(() => (this._playingIndex = -1));
+        }
+      },
+    );
+  }
+
+  /** Every clip that plays to its end clears the highlight, from the first single play on. */
+  private _listenForCompletion(): void {
+    if (this._listensForCompletion || this._audioPlayer === undefined) return;
+    this._listensForCompletion = true;
+    this._audioPlayer.addCompletionListener(() => this.setState(() => (this._playingIndex = -1)));
+  }
+
+  /** The title-bar button: starts read-all mode, or cancels the run in progress. */
+  async _toggleReadAll(): Promise<void> {
+    if (this._isReadingAll) return this._cancelReadAll();
+    const run = {};
+    this._readAllRun = run;
+    this.setState(() => {
+      this._isReadingAll = true;
+      this._playingIndex = -1;
+    });
+    void this.services.wakeLock.enable();
+    try {
+      await this._readAll(run);
+    } catch (error) {
+      if (this._readAllRun === run) this.services.log(`read-all stopped: ${describeError(error)}`);
+    } finally {
+      // A run that was cancelled or outlived its page leaves everything to the new owner.
+      if (this._readAllRun === run) this._endReadAll();
+    }
+  }
+
+  /**
+   * Plays each line in turn, polling the player once a second for the clip's end and pausing a
+   * second after it. Returns as soon as the run is no longer the page's.
+   */
+  private async _readAll(run: object): Promise<void> {
+    const owns = () => this._readAllRun === run && this._isReadingAll;
+    const lines = this.props._content;
+    for (let i = 0; i < lines.length && owns();) {
+      this.setState(() => (this._playingIndex = i));
+      await this._playingAudio(lines[i]!);
+      const player = this._audioPlayer!;
+      while (owns() && player.state !== 'completed') {
+        // Stopped without a stop request: the platform gave up on the clip.
+        if (player.state === 'stopped') throw new Error(`the clip of "${lines[i]}" stopped`);
+        await this.services.wait(READ_ALL_TICK_MS);
+      }
+      if (!owns()) return;
+      this.setState(() => (this._playingIndex = -1));
+      i++;
+      await this.services.wait(READ_ALL_TICK_MS);
+    }
+  }
+
+  private _endReadAll(): void {
+    this._readAllRun = undefined;
+    this.setState(() => {
+      this._playingIndex = -1;
+      this._isReadingAll = false;
+    });
+    void this.services.wakeLock.disable();
+  }
+
+  private async _cancelReadAll(): Promise<void> {
+    this._endReadAll();
+    // A clip still being prepared for the run must not start after the cancel.
+    this._retireClipRequests();
+    await this._audioPlayer?.stop();
+  }
+
+  /** The row of line k: its text and, while it is the one playing, the running icon. */
+  _buildRow(line: string, k: number): ReactElement {
+    return (
+      <ion-item
+        button
+        detail={false}
+        lines="none"
+        className="sentence-row"
+        onClick={() => this._onRowTap(line, k)}
+      >
+        <ion-label className="sentence-text">{line}</ion-label>
+        <div slot="end" className="sentence-icon">
+          {k === this._playingIndex ? (
+            <VoiceAnimationImage _assetList={this._voiceFrames} width={80} height={80} isStop />
+          ) : (
+            <img src={this._voiceFrames[0]} width={80} height={80} alt="" draggable={false} />
+          )}
+        </div>
+      </ion-item>
+    );
+  }
+
+  build(navigator: Navigator): ReactElement {
+    const reading = this._isReadingAll;
+    return (
+      <>
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-buttons slot="start">
+              <ion-button aria-label="返回" onClick={() => void navigator.pop()}>
+                <svg className="back-arrow" viewBox="0 0 24 24" aria-hidden="true">
+                  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+                </svg>
+              </ion-button>
+            </ion-buttons>
+            <ion-title>Talmira</ion-title>
+            <ion-buttons slot="end">
+              <ion-button
+                aria-label={reading ? '停止朗读' : '全部朗读'}
+                onClick={() => void this._toggleReadAll()}
+              >
+                <img
+                  src={reading ? CANCEL_IMAGE : READ_ALL_IMAGE}
+                  width={24}
+                  height={24}
+                  alt=""
+                  draggable={false}
+                />
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content scrollY={false} className="sentence-page">
+          <VList className="sentence-list" data={this.props._content}>
+            {(line: string, k: number) => this._buildRow(line, k)}
+          </VList>
+        </ion-content>
+      </>
+    );
   }
 
   /** Initialises the ad service, not waited for; every opening of a page does it again. */
@@ -151,3 +324,14 @@ export function createLoadDataState(props: LoadDataProps, services: LoadDataServ
 }
 
 export type LoadDataState = _LoadDataState;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The sentence page of one section, pushed by the section list. */
+export function LoadData(props: LoadDataProps) {
+  const navigator = useNavigator();
+  const state = useStateObject(props, (p) =>
+    createLoadDataState(p, { ...platform, admobAppId, admobInterstitialId, wait }),
+  );
+  return state.build(navigator);
+}

@@ -83,7 +83,7 @@ export function SplashPage() {
 export function MyApp() {
   const attachNav = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav === null) return;
-    ionNavigator(nav);
+    ionNavigator(nav, platform.history);
     void nav.setRoot(SplashPage, {});
   }, []);
   return (

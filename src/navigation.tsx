@@ -4,11 +4,12 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { FrameworkDelegate } from '@ionic/core';
 import { mdTransitionAnimation } from '@ionic/core/components';
+import type { BackHistory } from './platform/index.ts';
 
 export interface Navigator {
   /** Pushes a full page; resolves when the transition has finished. */
   push<P extends object>(page: ComponentType<P>, props: P): Promise<void>;
-  /** Pops the top page, whose state is then disposed. */
+  /** Pops the top page, whose state is then disposed, as the system's back action does. */
   pop(): Promise<void>;
   /** Replaces every page on the stack with this one, with the standard transition. */
   replaceAll<P extends object>(page: ComponentType<P>, props: P): Promise<void>;
@@ -55,13 +56,22 @@ function reactDelegate(navigator: Navigator): FrameworkDelegate {
   };
 }
 
-export function ionNavigator(nav: HTMLIonNavElement): Navigator {
+/**
+ * Every pushed page gets a history entry, and every back action (the browser's, Android's back
+ * key, or a page's own back button going through `pop`) pops one page when it comes back from
+ * the history. On the bottom page, back is left to the platform.
+ */
+export function ionNavigator(nav: HTMLIonNavElement, history: BackHistory): Navigator {
+  history.onBack(() => {
+    void nav.canGoBack().then((can) => (can ? nav.pop() : undefined));
+  });
   const navigator: Navigator = {
     async push(page, props) {
+      history.pushed();
       await nav.push(page, props);
     },
     async pop() {
-      await nav.pop();
+      history.back();
     },
     async replaceAll(page, props) {
       await nav.setRoot(page, props, { animated: true });

@@ -137,4 +137,6 @@ export interface Platform {
   audio: AudioPlayers;
   files: TemporaryFiles;
   ads: AdService;
+  wakeLock: WakeLock;
+  history: BackHistory;
 }

@@ -7,6 +7,8 @@ import { nativeServices } from './native_services.ts';
 import { installUncaughtErrorLog, webAssets, webLog, webWorker } from './web.ts';
 import { consoleAds } from './web_ads.ts';
 import { webClip, webTemporaryFiles } from './web_files.ts';
+import { browserHistory } from './web_history.ts';
+import { screenWakeLock } from './web_wake_lock.ts';
 
 export type * from './definitions.ts';
 
@@ -14,13 +16,15 @@ export const platform: Platform = {
   assets: webAssets,
   worker: webWorker,
   log: webLog,
-  // The player, the temporary directory and the ads differ inside the Android app.
+  history: browserHistory(),
+  // The player, the temporary directory, the ads and the wake lock differ inside the Android app.
   ...(Capacitor.isNativePlatform()
     ? nativeServices()
     : {
         audio: { create: () => createMediaElementPlayer(webClip) },
         files: webTemporaryFiles,
         ads: consoleAds(webLog),
+        wakeLock: screenWakeLock(),
       }),
 };
 

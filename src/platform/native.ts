@@ -1,8 +1,9 @@
 // Android implementations that need Capacitor plugins. Loaded only inside the app
 // (native_services.ts), so the web build never fetches this code.
 import { AdMob } from '@capacitor-community/admob';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { AdService, TemporaryFiles } from './definitions.ts';
+import type { AdService, TemporaryFiles, WakeLock } from './definitions.ts';
 
 /** The bridge carries binary data as base64 text. */
 function toBase64(bytes: Uint8Array): string {
@@ -62,5 +63,14 @@ export const nativeAds: AdService = {
         await AdMob.showInterstitial({ adId: adUnitId });
       },
     };
+  },
+};
+
+export const nativeWakeLock: WakeLock = {
+  async enable() {
+    await KeepAwake.keepAwake();
+  },
+  async disable() {
+    await KeepAwake.allowSleep();
   },
 };

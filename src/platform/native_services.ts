@@ -1,7 +1,13 @@
 // The Android set as the app sees it. The player needs no plugin; the plugin code behind files
 // and ads is loaded on first use.
 import { Capacitor } from '@capacitor/core';
-import type { AdService, AudioPlayers, InterstitialAd, TemporaryFiles } from './definitions.ts';
+import type {
+  AdService,
+  AudioPlayers,
+  InterstitialAd,
+  TemporaryFiles,
+  WakeLock,
+} from './definitions.ts';
 import { createMediaElementPlayer, type ClipSource } from './media_element_player.ts';
 
 type NativeModule = typeof import('./native.ts');
@@ -17,7 +23,12 @@ async function webViewClip(path: string, isLocal: boolean): Promise<ClipSource> 
   return { url, revoke() {} };
 }
 
-export function nativeServices(): { audio: AudioPlayers; files: TemporaryFiles; ads: AdService } {
+export function nativeServices(): {
+  audio: AudioPlayers;
+  files: TemporaryFiles;
+  ads: AdService;
+  wakeLock: WakeLock;
+} {
   let module: Promise<NativeModule> | undefined;
   const native = () => (module ??= import('./native.ts'));
   return {
@@ -25,6 +36,10 @@ export function nativeServices(): { audio: AudioPlayers; files: TemporaryFiles; 
     files: {
       temporaryDirectory: async () => (await native()).nativeFiles.temporaryDirectory(),
       writeFile: async (path, bytes) => (await native()).nativeFiles.writeFile(path, bytes),
+    },
+    wakeLock: {
+      enable: async () => (await native()).nativeWakeLock.enable(),
+      disable: async () => (await native()).nativeWakeLock.disable(),
     },
     ads: {
       initialise: async (appId) => (await native()).nativeAds.initialise(appId),

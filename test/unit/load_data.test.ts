@@ -8,6 +8,7 @@ import {
   gate,
   type Journal,
 } from '../doubles/playback.ts';
+import { ManualTimers, RecordingWakeLock } from '../doubles/timing.ts';
 
 const APP_ID = 'ca-app-pub-1111111111111111~2222222222';
 const UNIT_ID = 'ca-app-pub-1111111111111111/3333333333';
@@ -28,7 +29,10 @@ function openPage(options: { create?: boolean; journal?: Journal; ads?: Recordin
   const assets = new FakeAssetReader(journal, CLIPS);
   const state = createLoadDataState(
     { _content: ['1. One.', '2. Two.'] },
-    { assets, audio, files, ads, admobAppId: APP_ID, admobInterstitialId: UNIT_ID },
+    {
+      ...{ assets, audio, files, ads, admobAppId: APP_ID, admobInterstitialId: UNIT_ID },
+      ...{ wakeLock: new RecordingWakeLock(journal), log: () => {}, wait: new ManualTimers().wait },
+    },
   );
   if (options.create !== false) state.initState();
   const player = () => audio.created[0]!;
