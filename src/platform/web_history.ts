@@ -4,8 +4,6 @@
 import type { BackHistory } from './definitions.ts';
 
 export function browserHistory(): BackHistory {
-  let onBack: () => void = () => {};
-  window.addEventListener('popstate', () => onBack());
   return {
     pushed() {
       history.pushState({ talmiraPage: history.length }, '');
@@ -14,7 +12,7 @@ export function browserHistory(): BackHistory {
       history.back();
     },
     onBack(listener) {
-      onBack = listener;
+      window.addEventListener('popstate', listener);
     },
   };
 }

@@ -22,13 +22,18 @@ export function screenWakeLock(): WakeLock {
     });
   };
 
-  document.addEventListener('visibilitychange', () => {
+  let watching = false;
+  const reacquireWhenVisible = () => {
     if (wanted && sentinel === undefined && document.visibilityState === 'visible') void acquire();
-  });
+  };
 
   return {
     async enable() {
       wanted = true;
+      if (!watching) {
+        watching = true;
+        document.addEventListener('visibilitychange', reacquireWhenVisible);
+      }
       if (sentinel === undefined) await acquire();
     },
     async disable() {

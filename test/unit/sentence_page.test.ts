@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { createLoadDataState } from '../../src/load_data.tsx';
+import {
+  FakeAssetReader,
+  FakeTemporaryFiles,
+  RecordingAdService,
+  ScriptedAudioPlayers,
+} from '../doubles/playback.ts';
+import { ManualTimers, RecordingWakeLock, settle } from '../doubles/timing.ts';
+
+const LINES = ['1. One.', '2. Two.', '3. Three.'];
+const SCRATCH = '/cache/zerin.mp3';
+
+/** A created sentence page over LINES, with every service scripted. */
+function page(lines = LINES) {
+  const journal: string[] = [];
+  const files = new FakeTemporaryFiles(journal);
+  const audio = new ScriptedAudioPlayers(journal, files);
+  const ads = new RecordingAdService(journal);
+  const assets = new FakeAssetReader(
+    journal,
+    Object.fromEntries(['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new TextEncoder().encode(n)])),
+  );
+  const timers = new ManualTimers();
+  const wakeLock = new RecordingWakeLock(journal);
+  const logs: string[] = [];
+  const state = createLoadDataState(
+    { _content: lines },
+    {
+      ...{ assets, audio, files, ads, wakeLock, wait: timers.wait },
+      ...{ admobAppId: 'app', admobInterstitialId: 'unit', log: (line: string) => logs.push(line) },
+    },
+  );
+  state.initState();
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  journal.length = 0;
+  const player = audio.created[0]!;
+  const mode = () => ({ playing: state._playingIndex, readingAll: state._isReadingAll });
+  /** Only the plays, each with the clip it found in the scratch file. */
+  const plays = () => journal.filter((entry) => entry.startsWith('play')).length;
+  return {
+    state,
+    journal,
+    player,
+    timers,
+    wakeLock,
+    logs,
+    assets,
+    mode,
+    plays,
+    redraws: () => redraws,
+  };
+}
+
+describe('row taps', () => {
+  it('plays the tapped line with its row lit, showing an ad first', async () => {
+    const p = page();
+    p.state._onRowTap(LINES[1]!, 1);
+    expect(p.mode()).toEqual({ playing: 1, readingAll: false });
+    await settle();
+    expect(p.journal).toEqual([
+      'ads load',
+      'ads show',
+      'lookup',
+      'read audio/2.mp3',
+      `write ${SCRATCH}`,
+      `play ${SCRATCH} local=true`,
+    ]);
+    p.player.complete();
+    expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+  });
+
+  it.each([
+    ['while a row is lit', (p: ReturnType<typeof page>) => p.state._onRowTap(LINES[0]!, 0)],
+    ['while reading all', (p: ReturnType<typeof page>) => void p.state._toggleReadAll()],
+  ])('are ignored %s', async (_name, before) => {
+    const p = page();
+    before(p);
+    await settle();
+    const seen = [...p.journal];
+    const lit = p.state._playingIndex;
+    p.state._onRowTap(LINES[2]!, 2);
+    await settle();
+    expect(p.journal).toEqual(seen);
+    expect(p.state._playingIndex).toBe(lit);
+  });
+
+  it('listens for the end of clips once, from the first play that succeeds', async () => {
+    const p = page();
+    for (const k of [0, 1, 2]) {
+      p.state._onRowTap(LINES[k]!, k);
+      await settle();
+      const before = p.redraws();
+      p.player.complete();
+      // One listener, so one state change per completion.
+      expect(p.redraws() - before).toBe(1);
+      expect(p.state._playingIndex).toBe(-1);
+    }
+  });
+
+  it('clears the highlight and logs when the clip cannot be played', async () => {
+    const p = page(['1. One.', 'no digits', '3. Three.']);
+    p.state._onRowTap('no digits', 1);
+    await settle();
+    expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+    expect(p.logs).toEqual([
+      expect.stringContaining('the clip of "no digits" could not be played'),
+    ]);
+    p.state._onRowTap('3. Three.', 2);
+    await settle();
+    expect(p.plays()).toBe(1);
+  });
+
+  it('never plays a clip whose page was left while it was being prepared', async () => {
+    const p = page();
+    const release = p.assets.hold('audio/1.mp3');
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    p.state.dispose();
+    release();
+    await settle();
+    expect(p.journal.filter((e) => e.startsWith('play') || e.startsWith('write'))).toEqual([]);
+  });
+});
+
+describe('read-all mode', () => {
+  it('reads every line in order, one to two seconds after each clip ends', async () => {
+    const p = page();
+    const playedAt: number[] = [];
+    const endedAt: number[] = [];
+    const run = p.state._toggleReadAll();
+    expect(p.mode()).toEqual({ playing: 0, readingAll: true });
+    expect(p.wakeLock.on).toBe(true);
+    for (let line = 0; line < LINES.length; line++) {
+      await p.timers.advance(0);
+      expect(p.state._playingIndex).toBe(line);
+      playedAt.push(p.timers.now);
+      await p.timers.advance(2300); // the clip sounds for 2.3 s
+      p.player.complete();
+      endedAt.push(p.timers.now);
+      await p.timers.advance(1000);
+      expect(p.state._playingIndex).toBe(-1);
+      if (line < LINES.length - 1) await p.timers.advance(1000);
+    }
+    expect(p.journal.filter((e) => e.startsWith('read'))).toEqual(
+      ['1', '2', '3'].map((n) => `read audio/${n}.mp3`),
+    );
+    for (let i = 1; i < playedAt.length; i++) {
+      const gap = playedAt[i]! - endedAt[i - 1]!;
+      expect(gap).toBeGreaterThanOrEqual(1000);
+      expect(gap).toBeLessThanOrEqual(2000);
+    }
+    expect(p.mode()).toEqual({ playing: -1, readingAll: true });
+    await p.timers.advance(1000);
+    await run;
+    expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+    expect(p.wakeLock.on).toBe(false);
+    expect(p.journal.filter((e) => e.startsWith('ads'))).toEqual([]);
+  });
+
+  it('takes over from a single play, moving the highlight to line 0', async () => {
+    const p = page();
+    p.state._onRowTap(LINES[2]!, 2);
+    await settle();
+    void p.state._toggleReadAll();
+    expect(p.mode()).toEqual({ playing: 0, readingAll: true });
+    await settle();
+    expect(p.player.heard).toEqual(['3', '1']);
+  });
+
+  it.each([
+    ['preparing a line', 0, true],
+    ['playing a line', 0, false],
+    ['pausing after a line', 3500, false],
+  ])(
+    'cancels while %s: nothing more plays and the old run touches nothing',
+    async (_n, at, hold) => {
+      const p = page();
+      const release = hold ? p.assets.hold('audio/1.mp3') : () => {};
+      void p.state._toggleReadAll();
+      await p.timers.advance(at);
+      if (at > 0) {
+        p.player.complete();
+        await p.timers.advance(1000);
+      }
+      const playsBefore = p.plays();
+      await p.state._toggleReadAll();
+      expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+      expect(p.wakeLock.on).toBe(false);
+      expect(p.journal.at(-1)).toBe('stop');
+
+      // A new single play in the window while the old run is still pending is left alone.
+      p.state._onRowTap(LINES[2]!, 2);
+      release();
+      await p.timers.advance(5000);
+      expect(p.state._playingIndex).toBe(2);
+      expect(p.player.heard.slice(playsBefore)).toEqual(['3']);
+      expect(p.journal.filter((e) => e.startsWith('wake lock'))).toEqual([
+        'wake lock on',
+        'wake lock off',
+      ]);
+    },
+  );
+
+  it('never starts the clip that was being prepared at the cancel', async () => {
+    const p = page();
+    const release = p.assets.hold('audio/1.mp3');
+    void p.state._toggleReadAll();
+    await settle();
+    await p.state._toggleReadAll();
+    release();
+    await p.timers.advance(3000);
+    expect(p.plays()).toBe(0);
+    expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+  });
+
+  it('is not disturbed by a cancelled run that is still pending', async () => {
+    const p = page();
+    void p.state._toggleReadAll();
+    await p.timers.advance(500);
+    await p.state._toggleReadAll();
+    void p.state._toggleReadAll();
+    await p.timers.advance(1500);
+    expect(p.mode()).toEqual({ playing: 0, readingAll: true });
+    expect(p.wakeLock.on).toBe(true);
+    expect(p.player.heard).toEqual(['1', '1']);
+  });
+
+  it.each([
+    ['a line whose clip cannot be played', ['1. One.', 'no digits', '3. Three.'], false],
+    ['a clip the platform stops on its own', LINES, true],
+  ])('ends the run at %s', async (_name, lines, stall) => {
+    const p = page(lines);
+    void p.state._toggleReadAll();
+    await p.timers.advance(0);
+    if (stall) p.player.state = 'stopped';
+    else p.player.complete();
+    await p.timers.advance(3000);
+    expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+    expect(p.wakeLock.on).toBe(false);
+    expect(p.logs).toEqual([expect.stringContaining('read-all stopped')]);
+    expect(p.timers.pending).toBe(0);
+  });
+
+  it('ends with its page: the wake lock goes off and nothing plays or changes after', async () => {
+    const p = page();
+    const release = p.assets.hold('audio/1.mp3');
+    void p.state._toggleReadAll();
+    await settle();
+    p.state.dispose();
+    expect(p.wakeLock.on).toBe(false);
+    const redraws = p.redraws();
+    release();
+    await p.timers.advance(10_000);
+    expect(p.plays()).toBe(0);
+    expect(p.redraws()).toBe(redraws);
+  });
+});
