@@ -1,0 +1,62 @@
+// A sentence page's state on scripted services, for the single-play benchmark: many plays on one
+// page, and the work one clip's end costs afterwards.
+import { createLoadDataState, type LoadDataState } from '../../../src/load_data.tsx';
+import {
+  FakeAssetReader,
+  FakeTemporaryFiles,
+  RecordingAdService,
+  ScriptedAudioPlayers,
+} from '../../../test/doubles/playback.ts';
+import { ManualTimers, RecordingWakeLock, settle } from '../../../test/doubles/timing.ts';
+
+const LINES = ['1. One.', '2. Two.', '3. Three.'];
+let state: LoadDataState | undefined;
+let players: ScriptedAudioPlayers;
+
+Object.assign(window, {
+  /** A fresh page, with `plays` single plays made on it, each played to its end. */
+  async open(plays: number) {
+    state?.dispose();
+    const journal: string[] = [];
+    // Keep the journal from growing: the benchmark measures the page, not the fakes.
+    journal.push = () => 0;
+    const files = new FakeTemporaryFiles(journal);
+    players = new ScriptedAudioPlayers(journal, files);
+    const ads = new RecordingAdService(journal);
+    const clips = Object.fromEntries(
+      ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new Uint8Array(4096)]),
+    );
+    state = createLoadDataState(
+      { _content: LINES },
+      {
+        assets: new FakeAssetReader(journal, clips),
+        audio: players,
+        files,
+        ads,
+        wakeLock: new RecordingWakeLock(journal),
+        admobAppId: 'app',
+        admobInterstitialId: 'unit',
+        log: () => {},
+        wait: new ManualTimers().wait,
+      },
+    );
+    state.initState();
+    const player = players.created[0]!;
+    for (let i = 0; i < plays; i++) {
+      state._onRowTap(LINES[i % 3]!, i % 3);
+      await settle();
+      player.complete();
+      player.heard.length = 0;
+      ads.answerAll();
+      ads.requests.length = 0;
+    }
+  },
+  /** Mean milliseconds of main-thread work for one clip's end on the open page. */
+  completionCost(times: number) {
+    const player = players.created[0]!;
+    const start = performance.now();
+    for (let i = 0; i < times; i++) player.complete();
+    return (performance.now() - start) / times;
+  },
+});
+document.title = 'ready';
