@@ -50,12 +50,11 @@ function portOf(server: { address(): unknown } | null | undefined): number {
   return (address as { port: number }).port;
 }
 
-/** Serves the production build (dist/) on a free loopback port and starts a headless browser. */
-export async function startApp(): Promise<App> {
-  const server: PreviewServer = await preview({
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'silent',
-  });
+/** Starts a headless browser beside a server that is already listening. */
+export async function withBrowser(server: {
+  httpServer: { address(): unknown } | null;
+  close(): Promise<void>;
+}): Promise<App> {
   const browser = await launchChromium();
   return {
     url: `http://127.0.0.1:${portOf(server.httpServer)}/`,
@@ -65,6 +64,16 @@ export async function startApp(): Promise<App> {
       await server.close();
     },
   };
+}
+
+/** Serves a production build (dist/ unless told) on a free loopback port, with a browser. */
+export async function startApp(outDir?: string): Promise<App> {
+  const server: PreviewServer = await preview({
+    ...(outDir === undefined ? {} : { build: { outDir } }),
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'silent',
+  });
+  return withBrowser(server);
 }
 
 /**
@@ -78,15 +87,7 @@ export async function startFixtures(): Promise<App> {
     logLevel: 'silent',
   });
   await server.listen();
-  const browser = await launchChromium();
-  return {
-    url: `http://127.0.0.1:${portOf(server.httpServer)}/`,
-    browser,
-    async close() {
-      await browser.close();
-      await server.close();
-    },
-  };
+  return withBrowser(server);
 }
 
 /** A phone-sized page that collects what the app writes to the console. */

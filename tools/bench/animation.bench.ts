@@ -4,14 +4,9 @@
 // Script and style-plus-layout time are shown beside the total, and an empty frame loop on the
 // idle page (requestAnimationFrame doing nothing) gives the floor any frame-synchronised
 // animation pays for the browser's frame pipeline.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { launchChromium } from '../../test/browser/harness.ts';
+import { serveBenchPage } from './bench_page.ts';
+import { median } from './book_fixture.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const FIXTURE = 'test/browser/fixtures/voice_animation.html';
 const SETTLE_MS = 1000;
 const MEASURE_MS = 4000;
@@ -29,25 +24,8 @@ const METRICS = {
 };
 type Figures = Record<keyof typeof METRICS, number>;
 
-const outDir = mkdtempSync(join(tmpdir(), 'talmira-bench-animation-'));
-const configFile = join(root, 'vite.config.ts');
-await build({
-  root,
-  configFile,
-  logLevel: 'silent',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, FIXTURE) } },
-});
-const server = await preview({
-  root,
-  configFile,
-  logLevel: 'silent',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('the server has no address');
-const pageUrl = `http://127.0.0.1:${address.port}/${FIXTURE}`;
-const browser = await launchChromium();
+const app = await serveBenchPage(FIXTURE);
+const { browser, pageUrl } = app;
 
 /** Main-thread time in ms per second of wall time, over MEASURE_MS, by kind of work. */
 async function measure(running: number, emptyLoop: boolean): Promise<Figures> {
@@ -82,8 +60,6 @@ async function measure(running: number, emptyLoop: boolean): Promise<Figures> {
   };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms/s`;
 
 try {
@@ -115,7 +91,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }

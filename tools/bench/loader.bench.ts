@@ -24,7 +24,7 @@ const sizes = [
   ['16 MB', 16 * 1024 * 1024],
 ] as const;
 // Books are served from disk by the same server as the page, as the shipped one is.
-const app = await serveBenchPage('loader');
+const app = await serveBenchPage('tools/bench/pages/loader.html');
 mkdirSync(join(app.outDir, 'generated'));
 for (const [, size] of sizes) {
   writeFileSync(join(app.outDir, 'generated', `${size}.txt`), scramble(generatedBook(size), KEY));

@@ -27,7 +27,7 @@ async function heapAfter(page: Page, plays: number): Promise<{ heap: number; com
   return { heap: usedSize, completion };
 }
 
-const bench = await serveBenchPage('sentence');
+const bench = await serveBenchPage('tools/bench/pages/sentence.html');
 try {
   const page = await (await bench.browser.newContext()).newPage();
   await page.goto(bench.pageUrl);

@@ -4,9 +4,8 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview } from 'vite';
 import { clipNumber, sectionLines, splitSections } from '../../src/phrase_book.ts';
-import { launchChromium } from '../../test/browser/harness.ts';
+import { startApp } from '../../test/browser/harness.ts';
 import { readBuildSettings } from '../build_settings.ts';
 import { readSourceBook, scramble } from '../book_source.ts';
 import { generatedBook, median } from './book_fixture.ts';
@@ -46,14 +45,8 @@ for (const [name, text] of Object.entries(books)) {
 }
 if (readFileSync(join(root, 'shipped/books/zerin.txt')).length === 0) throw new Error('no book');
 
-const server = await preview({
-  build: { outDir: root },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'silent',
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('no server address');
-const browser = await launchChromium();
+const app = await startApp(root);
+const { browser } = app;
 
 async function firstRow(url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
@@ -70,14 +63,14 @@ async function firstRow(url: string, selector: string): Promise<number> {
 
 try {
   for (const name of Object.keys(books)) {
-    const base = `http://127.0.0.1:${address.port}/${name.replace(' ', '')}/`;
-    const app: number[] = [];
+    const base = `${app.url}${name.replace(' ', '')}/`;
+    const ours: number[] = [];
     const plain: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      app.push(await firstRow(base, 'ion-item'));
+      ours.push(await firstRow(base, 'ion-item'));
       plain.push(await firstRow(`${base}static.html`, 'li'));
     }
-    const [a, s] = [median(app), median(plain)];
+    const [a, s] = [median(ours), median(plain)];
     console.log(
       `${name.padEnd(8)} app ${a.toFixed(0).padStart(5)} ms   static page ${s.toFixed(0).padStart(4)} ms   ` +
         `ratio ${(a / s).toFixed(2)}×`,
@@ -85,7 +78,6 @@ try {
   }
   console.log(`navigation to the first row on screen, medians of ${RUNS} fresh loads`);
 } finally {
-  await browser.close();
-  await server.close();
+  await app.close();
   rmSync(root, { recursive: true, force: true });
 }
