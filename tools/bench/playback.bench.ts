@@ -1,8 +1,10 @@
 // Clip playback in Chromium: from the `_playingAudio` call to the media element's `playing`
 // event, against setting the same asset's URL on a fresh element and playing it. Both run on
-// the source tree's fixture page (test/browser/fixtures/playback.html), alternating.
+// a production build of the fixture page (test/browser/fixtures/playback.html), alternating.
 import type {} from '../../test/browser/fixtures/playback.ts';
-import { openPage, startFixtures } from '../../test/browser/harness.ts';
+import { openPage } from '../../test/browser/harness.ts';
+import { serveBenchPage } from './bench_page.ts';
+import { median } from './book_fixture.ts';
 
 const RUNS = 11;
 const clips = [
@@ -10,15 +12,10 @@ const clips = [
   ['long (4.1 s)', '118. Personally, I believe that reading is better.', 'audio/118.mp3'],
 ] as const;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-};
-
-const app = await startFixtures();
+const app = await serveBenchPage('test/browser/fixtures/playback.html');
 try {
   const { page } = await openPage(app);
-  await page.goto(`${app.url}test/browser/fixtures/playback.html`);
+  await page.goto(app.pageUrl);
   await page.waitForFunction(() => window.playback !== undefined);
   // One untimed round of each, so that neither side pays the first module and decoder start.
   for (const [, line, key] of clips) {
