@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build_settings.ts';
 import { firstLoadBudget, shippedBookCheck } from './tools/vite_plugins.ts';
+import { offlineWebApp } from './tools/offline_web_app.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -18,7 +19,7 @@ export default defineConfig({
   build: { target: 'es2022' },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173 },
-  plugins: [shippedBookCheck(settings.scrambleKey), firstLoadBudget()],
+  plugins: [shippedBookCheck(settings.scrambleKey), firstLoadBudget(), offlineWebApp()],
   test: {
     projects: [
       {

@@ -10,6 +10,7 @@ import { BOOK_ASSET, splitSections, utf8decode, xorFromSecondByte } from './phra
 import {
   installUncaughtErrorLog,
   platform,
+  registerOfflineCache,
   type AssetReader,
   type BackgroundWorker,
   type ConsoleLog,
@@ -95,6 +96,7 @@ export function MyApp() {
 
 export function main(): void {
   installUncaughtErrorLog(platform.log);
+  registerOfflineCache(platform.log);
   defineIonic();
   const mount = document.getElementById('app');
   if (mount === null) throw new Error('the page has no #app element to draw into');

@@ -1,13 +1,14 @@
 // The platform services the app runs on. Asset reading, the worker and the log are the same in
 // the browser and in the Android WebView.
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from './definitions.ts';
+import type { ConsoleLog, Platform } from './definitions.ts';
 import { createMediaElementPlayer } from './media_element_player.ts';
 import { nativeServices } from './native_services.ts';
 import { installUncaughtErrorLog, webAssets, webLog, webWorker } from './web.ts';
 import { consoleAds } from './web_ads.ts';
 import { webClip, webTemporaryFiles } from './web_files.ts';
 import { browserHistory } from './web_history.ts';
+import { registerServiceWorker } from './web_offline.ts';
 import { screenWakeLock } from './web_wake_lock.ts';
 
 export type * from './definitions.ts';
@@ -29,6 +30,13 @@ export const platform: Platform = {
 };
 
 export { installUncaughtErrorLog };
+
+/**
+ * Makes the web app work offline once loaded. Not inside the Android app, whose assets are local,
+ * nor on the development server, which has no service worker to register.
+ */
+export const registerOfflineCache: (log: ConsoleLog) => void =
+  Capacitor.isNativePlatform() || !import.meta.env.PROD ? () => {} : registerServiceWorker;
 
 /** The display's frames, for animations. */
 export { webFrameClock as frameClock } from './web.ts';

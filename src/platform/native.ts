@@ -2,6 +2,7 @@
 // (native_services.ts), so the web build never fetches this code.
 import { AdMob } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { AdService, TemporaryFiles, WakeLock } from './definitions.ts';
 
@@ -74,3 +75,15 @@ export const nativeWakeLock: WakeLock = {
     await KeepAwake.allowSleep();
   },
 };
+
+/**
+ * Android's back key. Without a listener the App plugin goes back in the WebView history where
+ * it can and otherwise swallows the key, so the section list could not be left with it. Going
+ * back stays history.back(), which pops the top page.
+ */
+export async function listenToBackKey(): Promise<void> {
+  await App.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) history.back();
+    else void App.exitApp();
+  });
+}

@@ -1,5 +1,5 @@
-// The Android set as the app sees it. The player needs no plugin; the plugin code behind files
-// and ads is loaded on first use.
+// The Android set as the app sees it. The player needs no plugin; the plugin code behind files,
+// ads and the back key is loaded in its own chunk, after the first page's code.
 import { Capacitor } from '@capacitor/core';
 import type {
   AdService,
@@ -31,6 +31,7 @@ export function nativeServices(): {
 } {
   let module: Promise<NativeModule> | undefined;
   const native = () => (module ??= import('./native.ts'));
+  void native().then((m) => m.listenToBackKey());
   return {
     audio: { create: () => createMediaElementPlayer(webViewClip) },
     files: {
