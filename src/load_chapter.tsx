@@ -21,6 +21,8 @@ export function sectionLabel(index: number, lines: readonly string[]): string {
 
 class _BookListState extends StateObject<BookListProps> {
   private readonly navigator: Navigator;
+  /** True while a sentence page is being pushed: a second tap must not push another. */
+  private opening = false;
 
   constructor(props: BookListProps, navigator: Navigator) {
     super(props);
@@ -41,7 +43,9 @@ class _BookListState extends StateObject<BookListProps> {
 
   /** Opens the sentence page of the very lines the row's label was made from. */
   _pushBook(lines: string[]): void {
-    void this.navigator.push(LoadData, { _content: lines });
+    if (this.opening) return;
+    this.opening = true;
+    void this.navigator.push(LoadData, { _content: lines }).finally(() => (this.opening = false));
   }
 }
 

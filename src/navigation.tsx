@@ -62,7 +62,10 @@ function reactDelegate(navigator: Navigator): FrameworkDelegate {
  * the history. On the bottom page, back is left to the platform.
  */
 export function ionNavigator(nav: HTMLIonNavElement, history: BackHistory): Navigator {
+  // A back already asked of the history; a second one before it comes back would leave the app.
+  let backPending = false;
   history.onBack(() => {
+    backPending = false;
     void nav.canGoBack().then((can) => (can ? nav.pop() : undefined));
   });
   const navigator: Navigator = {
@@ -71,6 +74,8 @@ export function ionNavigator(nav: HTMLIonNavElement, history: BackHistory): Navi
       await nav.push(page, props);
     },
     async pop() {
+      if (backPending || !(await nav.canGoBack())) return;
+      backPending = true;
       history.back();
     },
     async replaceAll(page, props) {

@@ -110,12 +110,20 @@ describe('the sentence page', () => {
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
     await expect.poll(() => page.locator('ion-content.sentence-page').count()).toBe(0);
 
-    // The browser's back button pops the page too, and opening it again makes a new page.
-    await page.getByRole('button', { name: '第 1 节 (11--20)' }).click();
+    // A double tap opens one page; the browser's back button pops it, and a double tap on the
+    // back arrow pops only that one page.
+    await page.getByRole('button', { name: '第 1 节 (11--20)' }).dblclick();
     await page.getByRole('button', { name: /^11\. / }).waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('ion-content.sentence-page').count()).toBe(0);
-    expect(ads().filter((a) => a === 'initialise')).toHaveLength(2);
+    await page.getByRole('button', { name: '第 2 节 (21--30)' }).click();
+    await page.getByRole('button', { name: /^21\. / }).waitFor();
+    await page.getByRole('button', { name: '返回' }).dblclick();
+    await expect.poll(() => page.locator('ion-content.sentence-page').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(app.url);
+    await page.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
+    expect(ads().filter((a) => a === 'initialise')).toHaveLength(3);
     await page.context().close();
   });
 
