@@ -16,7 +16,16 @@ export default defineConfig({
     __TALMIRA_ADMOB_APP_ID__: JSON.stringify(settings.admobAppId),
     __TALMIRA_ADMOB_INTERSTITIAL_ID__: JSON.stringify(settings.admobInterstitialId),
   },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // virtua marks itself "use client" for server renderers; a client bundle has no use for it.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && warning.id?.includes('/virtua/')) return;
+        warn(warning);
+      },
+    },
+  },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [shippedBookCheck(settings.scrambleKey), firstLoadBudget(), offlineWebApp()],
