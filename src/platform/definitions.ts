@@ -108,8 +108,8 @@ export interface AdService {
 
 /**
  * Keeps the screen on while enabled. Neither call is waited for by the app. Web: the Screen Wake
- * Lock API, asked for again whenever the page becomes visible while enabled; `enable` rejects in
- * a browser without it. Android: the keep-awake plugin.
+ * Lock API, asked for again whenever the page becomes visible while enabled; a browser without it
+ * logs that once and `enable` resolves, the screen left to sleep. Android: the keep-awake plugin.
  */
 export interface WakeLock {
   enable(): Promise<void>;

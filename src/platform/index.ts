@@ -25,7 +25,7 @@ export const platform: Platform = {
         audio: { create: () => createMediaElementPlayer(webClip) },
         files: webTemporaryFiles,
         ads: consoleAds(webLog),
-        wakeLock: screenWakeLock(),
+        wakeLock: screenWakeLock(webLog),
       }),
 };
 
