@@ -3,6 +3,9 @@
 // the bottom page leaves the app as the platform does.
 import type { BackHistory } from './definitions.ts';
 
+const isPushedEntry = (state: unknown) =>
+  typeof state === 'object' && state !== null && 'talmiraPage' in state;
+
 export function browserHistory(): BackHistory {
   return {
     pushed() {
@@ -12,6 +15,10 @@ export function browserHistory(): BackHistory {
       history.back();
     },
     onBack(listener) {
+      // The app starts on its bottom page. After a reload on a pushed page the history still
+      // stands on that page's entry, so step back to the entry below it; the popstate of that
+      // step finds no page to pop.
+      if (isPushedEntry(history.state)) history.back();
       window.addEventListener('popstate', listener);
     },
   };

@@ -127,6 +127,20 @@ describe('the sentence page', () => {
     await page.context().close();
   });
 
+  it('leaves the app at the first back after a reload on a sentence page', async () => {
+    const { page } = await open();
+    await page.goto('about:blank');
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
+    await page.getByRole('button', { name: /^1\. / }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await page.context().close();
+  });
+
   it('reads a whole section aloud with the screen kept awake', async () => {
     const book = '1. Good morning.\r\n2. Tell me.\r\n\r\n3. I come from a town.\r\n4. How are you?';
     const { page, ads } = await open(book);
