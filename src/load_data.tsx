@@ -102,7 +102,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     // A run in progress ends with the page: it starts no clip and changes nothing from here on.
     if (this._readAllRun !== undefined) {
       this._readAllRun = undefined;
-      if (this._isReadingAll) void this.services.wakeLock.disable();
+      void this.services.wakeLock.disable();
     }
     this._retireClipRequests();
     // Not waited for; a failed release reaches the uncaught-error log.

@@ -5,12 +5,12 @@
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+// The public test app is the one ad identifier the project may hold.
+import { DEFAULT_ADMOB_APP_ID } from './build_settings.ts';
 
 const MAIN = 'android/app/src/main';
 const PUBLIC = `${MAIN}/assets/public`;
 const APP_ID = 'app.talmira';
-/** The ad network's public test app, the one identifier the project may hold. */
-const ADMOB_TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 function filesUnder(dir: string): string[] {
@@ -153,7 +153,8 @@ function identifierProblems(root: string): string[] {
     if (!/\.(xml|gradle|properties|json|java|kt)$/.test(name)) continue;
     const ids = readFileSync(join(android, name), 'utf8').match(/ca-app-pub-[0-9]+[~/][0-9]+/g);
     for (const id of ids ?? []) {
-      if (id !== ADMOB_TEST_APP_ID) problems.push(`android/${name} holds the ad identifier ${id}`);
+      if (id !== DEFAULT_ADMOB_APP_ID)
+        problems.push(`android/${name} holds the ad identifier ${id}`);
     }
   }
   return problems;

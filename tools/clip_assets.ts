@@ -1,5 +1,9 @@
 // The recorded clips: which text each sentence speaks, and the checks on assets/audio/.
+import { ROOT } from './book_source.ts';
 import { walkMp3 } from './mp3_frames.ts';
+
+/** Where the clips are shipped from, one `<clip number>.mp3` each. */
+export const AUDIO_DIR = `${ROOT}assets/audio`;
 
 const CJK = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
 

@@ -3,11 +3,9 @@
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { clipNumber, sectionLines, splitSections } from '../src/phrase_book.ts';
-import { ASSET_PATH, ROOT, assetProblems, formatProblems, readSourceBook } from './book_source.ts';
+import { ASSET_PATH, assetProblems, formatProblems, readSourceBook } from './book_source.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { clipProblems } from './clip_assets.ts';
-
-const AUDIO_DIR = `${ROOT}assets/audio`;
+import { AUDIO_DIR, clipProblems } from './clip_assets.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const text = readSourceBook();

@@ -6,11 +6,10 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { clipNumber } from '../src/phrase_book.ts';
-import { ROOT, SOURCE_PATH, parseSource } from './book_source.ts';
-import { englishPart } from './clip_assets.ts';
+import { SOURCE_PATH, parseSource } from './book_source.ts';
+import { AUDIO_DIR, englishPart } from './clip_assets.ts';
 
 const run = promisify(execFile);
-const AUDIO_DIR = `${ROOT}assets/audio`;
 const VOICE = '(voice_cmu_us_slt_arctic_hts)';
 // Speech needs little: mono, 24 kbit/s at 22.05 kHz keeps a sentence near 8 KB.
 const LAME_ARGS = ['--quiet', '-m', 'm', '--resample', '22.05', '-b', '24', '--noreplaygain'];
