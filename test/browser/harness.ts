@@ -66,8 +66,11 @@ export async function withBrowser(server: {
   };
 }
 
-/** Serves a production build (dist/ unless told) on a free loopback port, with a browser. */
-export async function startApp(outDir?: string): Promise<App> {
+/**
+ * Serves a production build on a free loopback port, with a browser: `outDir`, else the folder
+ * named by TALMIRA_DIST, else dist/.
+ */
+export async function startApp(outDir = process.env.TALMIRA_DIST): Promise<App> {
   const server: PreviewServer = await preview({
     ...(outDir === undefined ? {} : { build: { outDir } }),
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
