@@ -11,6 +11,16 @@ export default defineConfig({
   // The app has no routes: an unknown path is a missing asset, answered 404, not with the page.
   appType: 'mpa',
   publicDir: 'assets',
+  // The code is written against React's API; Preact's compatibility layer serves it at a third
+  // of the size.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+    ],
+  },
+  oxc: { jsx: { importSource: 'preact' } },
   define: {
     __TALMIRA_SCRAMBLE_KEY__: JSON.stringify(settings.scrambleKey),
     __TALMIRA_ADMOB_APP_ID__: JSON.stringify(settings.admobAppId),
@@ -30,6 +40,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [shippedBookCheck(settings.scrambleKey), firstLoadBudget(), offlineWebApp()],
   test: {
+    // virtua imports "react" itself, so it goes through the same aliases as the app's code.
+    server: { deps: { inline: ['virtua'] } },
     projects: [
       {
         extends: true,

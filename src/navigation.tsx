@@ -1,9 +1,9 @@
 // The navigation stack: Ionic's ion-nav, with React pages mounted by a small framework delegate.
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, createElement, useContext, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import type { FrameworkDelegate } from '@ionic/core';
-import { mdTransitionAnimation } from '@ionic/core/components';
+import { mdTransitionAnimation } from '@ionic/core/components/p-ls85vUWB.js';
 import type { BackHistory } from './platform/index.ts';
 
 export interface Navigator {
@@ -24,7 +24,7 @@ export function useNavigator(): Navigator {
 }
 
 function reactDelegate(navigator: Navigator): FrameworkDelegate {
-  const roots = new WeakMap<HTMLElement, Root>();
+  const roots = new WeakMap<HTMLElement, ReturnType<typeof createRoot>>();
   return {
     async attachViewToDom(
       container: HTMLElement,
@@ -41,9 +41,11 @@ function reactDelegate(navigator: Navigator): FrameworkDelegate {
       // starts.
       flushSync(() =>
         root.render(
-          <NavigatorContext.Provider value={navigator}>
-            <Page {...props} />
-          </NavigatorContext.Provider>,
+          createElement(
+            NavigatorContext.Provider,
+            { value: navigator },
+            createElement(Page, props),
+          ),
         ),
       );
       return element;
