@@ -1,9 +1,8 @@
 // The speaking icon: a few still frames cycled at a fixed pace while the view runs.
-import type { CSSProperties, ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AnimationDriver } from './animation_driver.ts';
 import { frameClock, type FrameClock } from './platform/index.ts';
 import { StateObject } from './state_object.ts';
-import { useStateObject } from './use_state_object.ts';
 import './voice_animation_image.css';
 
 export interface VoiceAnimationImageProps {
@@ -18,7 +17,13 @@ export interface VoiceAnimationImageProps {
   isStop?: boolean;
 }
 
-const HIDDEN_FRAME: CSSProperties = { width: 0, height: 0 };
+/** One image of a drawing: its frame's index in `_assetList`, and the size it is drawn at. */
+export interface Layer {
+  frame: number;
+  src: string;
+  width: number;
+  height: number;
+}
 
 export class VoiceAnimationImageState extends StateObject<VoiceAnimationImageProps> {
   /** The driver's value mapped onto 0.0 to n, the number of frames at set-up. */
@@ -36,7 +41,7 @@ export class VoiceAnimationImageState extends StateObject<VoiceAnimationImagePro
   }
 
   /** A view without frames or with a non-positive interval draws nothing and never runs. */
-  private get drawable(): boolean {
+  get drawable(): boolean {
     return this.frameCount > 0 && this._interval > 0;
   }
 
@@ -51,6 +56,7 @@ export class VoiceAnimationImageState extends StateObject<VoiceAnimationImagePro
         return n * controller.value;
       },
     };
+    // Every change of the value is a state change that mutates nothing: the view draws again.
     controller.onValue(() => this.setState());
     this._controller = controller;
     // The first drawing came before the driver existed, so it could not start it.
@@ -77,26 +83,98 @@ export class VoiceAnimationImageState extends StateObject<VoiceAnimationImagePro
     else this.stop();
   }
 
-  /** Every frame is drawn, the hidden ones at zero size, the visible one last and on top. */
-  build(): ReactElement | null {
+  /**
+   * One drawing: every frame, the hidden ones at zero size in order, the visible one last at
+   * full size. Null when the view draws nothing.
+   */
+  layers(): Layer[] | null {
     const keys = this.props._assetList;
     if (!this.drawable || keys.length === 0) return null;
     this.followIsStop();
     // A value of exactly n, the end of a cycle, selects the first frame.
     const shown = Math.floor(this._animation?.value ?? 0) % keys.length;
-    const frame = (i: number, style: CSSProperties) => (
-      <img key={i} src={keys[i]} alt="" draggable={false} style={style} />
-    );
-    return (
-      <div className="voice-animation">
-        {keys.map((_key, i) => (i === shown ? null : frame(i, HIDDEN_FRAME)))}
-        {frame(shown, { width: this.props.width, height: this.props.height })}
-      </div>
-    );
+    const layers: Layer[] = [];
+    keys.forEach((src, frame) => {
+      if (frame !== shown) layers.push({ frame, src, width: 0, height: 0 });
+    });
+    layers.push({
+      frame: shown,
+      src: keys[shown]!,
+      width: this.props.width,
+      height: this.props.height,
+    });
+    return layers;
   }
 }
 
+/**
+ * Applies drawings to a stack element in place: one image per frame, made once; a drawing that
+ * shows the same frame at the same size touches nothing.
+ */
+class StackPainter {
+  private readonly root: HTMLElement;
+  private readonly images: HTMLImageElement[] = [];
+  private drawn: { frame: number; width: number; height: number } | null = null;
+
+  constructor(root: HTMLElement) {
+    this.root = root;
+  }
+
+  paint(layers: Layer[]): void {
+    const top = layers.at(-1)!;
+    if (
+      this.images.length === layers.length &&
+      this.drawn?.frame === top.frame &&
+      this.drawn.width === top.width &&
+      this.drawn.height === top.height &&
+      layers.every(({ frame, src }) => this.images[frame]!.getAttribute('src') === src)
+    ) {
+      return;
+    }
+    while (this.images.length > layers.length) this.images.pop()!.remove();
+    while (this.images.length < layers.length) {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.draggable = false;
+      this.images.push(img);
+    }
+    for (const { frame, src, width, height } of layers) {
+      const img = this.images[frame]!;
+      if (img.getAttribute('src') !== src) img.src = src;
+      img.style.width = `${width}px`;
+      img.style.height = `${height}px`;
+      // In layer order, so the visible frame is the last child and on top.
+      this.root.appendChild(img);
+    }
+    this.drawn = { frame: top.frame, width: top.width, height: top.height };
+  }
+}
+
+/**
+ * The state redraws on every display frame while it runs; each redraw paints the stack's own
+ * images in place, and the framework renders only when the view's inputs change.
+ */
 export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
-  const state = useStateObject(props, (p) => new VoiceAnimationImageState(p, frameClock));
-  return state.build();
+  const [state] = useState(() => new VoiceAnimationImageState(props, frameClock));
+  // The state draws from its component's current inputs, handed over at every rendering.
+  // eslint-disable-next-line react-hooks/immutability
+  state.props = props;
+  const root = useRef<HTMLDivElement>(null);
+  const painter = useRef<StackPainter | null>(null);
+  const draw = useRef(() => {
+    const layers = state.layers();
+    if (layers !== null && painter.current !== null) painter.current.paint(layers);
+  });
+  useLayoutEffect(() => {
+    if (root.current !== null) painter.current = new StackPainter(root.current);
+    const unsubscribe = state.subscribe(draw.current);
+    state.initState();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+  // A new rendering (new inputs) draws too, as every drawing starts or stops the driver.
+  useLayoutEffect(() => draw.current());
+  return state.drawable ? <div className="voice-animation" ref={root} /> : null;
 }

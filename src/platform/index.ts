@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import type { ConsoleLog, Platform } from './definitions.ts';
 import { createMediaElementPlayer } from './media_element_player.ts';
 import { nativeServices } from './native_services.ts';
-import { installUncaughtErrorLog, webAssets, webLog, webWorker } from './web.ts';
+import { installUncaughtErrorLog, startWebWorker, webAssets, webLog, webWorker } from './web.ts';
 import { consoleAds } from './web_ads.ts';
 import { webClip, webTemporaryFiles } from './web_files.ts';
 import { browserHistory } from './web_history.ts';
@@ -30,6 +30,10 @@ export const platform: Platform = {
 };
 
 export { installUncaughtErrorLog };
+
+/** Starts the background worker ahead of its first request (not where there are no workers). */
+export const startBackgroundWorker: () => void =
+  typeof Worker === 'undefined' ? () => {} : startWebWorker;
 
 /**
  * Makes the web app work offline once loaded. Not inside the Android app, whose assets are local,

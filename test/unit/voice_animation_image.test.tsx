@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   VoiceAnimationImageState,
@@ -15,15 +14,8 @@ interface Layer {
 }
 
 /** The image layers of a drawing, bottom first. */
-function layers(drawing: ReactElement | null): Layer[] | null {
-  if (drawing === null) return null;
-  // The drawing is a stack of the hidden frames (a list) followed by the visible one.
-  const [hidden, visible] = (drawing.props as { children: [(ReactElement | null)[], ReactElement] })
-    .children;
-  return [...hidden.filter((layer) => layer !== null), visible].map((layer) => {
-    const { src, style } = layer.props as { src: string; style: { width: number; height: number } };
-    return { src, width: style.width, height: style.height };
-  });
+function layers(state: VoiceAnimationImageState): Layer[] | null {
+  return state.layers()?.map(({ src, width, height }) => ({ src, width, height })) ?? null;
 }
 
 /** Mounts the view the way its component does, redrawing at every state change. */
@@ -31,7 +23,7 @@ function mount(props: VoiceAnimationImageProps) {
   const clock = new ManualFrameClock();
   const state = new VoiceAnimationImageState(props, clock);
   const drawings: { time: number; layers: Layer[] | null }[] = [];
-  const draw = () => drawings.push({ time: clock.now, layers: layers(state.build()) });
+  const draw = () => drawings.push({ time: clock.now, layers: layers(state) });
   draw();
   state.initState();
   state.subscribe(draw);
