@@ -19,6 +19,9 @@ export function sectionLabel(index: number, lines: readonly string[]): string {
   return `第 ${index} 节 (${first}--${last})`;
 }
 
+/** About one phone screen of rows. */
+const FIRST_PASS_ROWS = 12;
+
 class _BookListState extends StateObject<BookListProps> {
   private readonly navigator: Navigator;
   /** True while a sentence page is being pushed: a second tap must not push another. */
@@ -60,7 +63,8 @@ export function BookList(props: BookListProps) {
         </ion-toolbar>
       </ion-header>
       <ion-content scrollY={false}>
-        <VList className="section-list" data={props.novel}>
+        {/* A screenful of rows is drawn in the first pass, not after the list has measured itself. */}
+        <VList className="section-list" data={props.novel} ssrCount={FIRST_PASS_ROWS}>
           {(_section: string, k: number) => (
             <div>
               {state._buildRow(k)}

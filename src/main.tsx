@@ -11,6 +11,7 @@ import {
   installUncaughtErrorLog,
   platform,
   registerOfflineCache,
+  startBackgroundWorker,
   type AssetReader,
   type BackgroundWorker,
   type ConsoleLog,
@@ -29,6 +30,8 @@ export interface SplashServices {
   log: ConsoleLog;
   navigator: Navigator;
   scrambleKey: number;
+  /** Called once the section list is on screen. */
+  onBookListShown?(): void;
 }
 
 export class SplashState extends StateObject<object> {
@@ -67,13 +70,25 @@ export class SplashState extends StateObject<object> {
       await this.services.navigator.replaceAll(BookList, { novel });
     } catch (error) {
       this.services.log(describeError(error));
+      return;
     }
+    this.services.onBookListShown?.();
   }
 }
 
 export function SplashPage() {
   const navigator = useNavigator();
-  useStateObject({}, () => new SplashState({ ...platform, navigator, scrambleKey }));
+  useStateObject(
+    {},
+    () =>
+      new SplashState({
+        ...platform,
+        navigator,
+        scrambleKey,
+        // Precaching the app for offline use waits until it no longer competes with start-up.
+        onBookListShown: () => registerOfflineCache(platform.log),
+      }),
+  );
   return (
     <ion-content className="splash">
       <span className="splash-title">Talmira</span>
@@ -85,7 +100,7 @@ export function MyApp() {
   const attachNav = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav === null) return;
     ionNavigator(nav, platform.history);
-    void nav.setRoot(SplashPage, {});
+    void nav.setRoot(SplashPage, {}).then(removeStaticSplash);
   }, []);
   return (
     <ion-app>
@@ -94,9 +109,15 @@ export function MyApp() {
   );
 }
 
+/** index.html draws the splash page itself until the real one is on screen. */
+function removeStaticSplash(): void {
+  document.getElementById('static-splash')?.remove();
+}
+
 export function main(): void {
+  // Warm by the time the phrase book is asked for.
+  startBackgroundWorker();
   installUncaughtErrorLog(platform.log);
-  registerOfflineCache(platform.log);
   defineIonic();
   const mount = document.getElementById('app');
   if (mount === null) throw new Error('the page has no #app element to draw into');

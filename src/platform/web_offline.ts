@@ -17,12 +17,7 @@ export function registerServiceWorker(log: ConsoleLog): void {
   container.addEventListener('controllerchange', () => {
     if (servedByWorker) location.reload();
   });
-  const register = () => {
-    container.register(SERVICE_WORKER_URL, { scope: './' }).catch((error: unknown) => {
-      log(`the offline cache could not be set up: ${describeError(error)}`);
-    });
-  };
-  // After the first page has loaded, so that precaching does not compete with it.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  container.register(SERVICE_WORKER_URL, { scope: './' }).catch((error: unknown) => {
+    log(`the offline cache could not be set up: ${describeError(error)}`);
+  });
 }
