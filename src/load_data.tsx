@@ -3,9 +3,9 @@
 import type { ReactElement } from 'react';
 import { VList } from 'virtua';
 import { admobAppId, admobInterstitialId } from './build_settings.ts';
+import { ClipPipeline } from './clip_pipeline.ts';
 import { describeError } from './errors.ts';
 import { useNavigator, type Navigator } from './navigation.tsx';
-import { clipNumber } from './phrase_book.ts';
 import {
   platform,
   type AdPlacement,
@@ -19,6 +19,7 @@ import {
   type TemporaryFiles,
   type WakeLock,
 } from './platform/index.ts';
+import { readAll } from './read_all_run.ts';
 import { StateObject } from './state_object.ts';
 import { useStateObject } from './use_state_object.ts';
 import { VoiceAnimationImage } from './voice_animation_image.tsx';
@@ -41,11 +42,8 @@ export interface LoadDataServices {
   wait(ms: number): Promise<void>;
 }
 
-const SCRATCH_FILE = 'zerin.mp3';
 const READ_ALL_IMAGE = 'img/read_icon_voice.png';
 const CANCEL_IMAGE = 'img/cancel_voice.png';
-/** Read-all looks at the player this often, and pauses this long after each line. */
-const READ_ALL_TICK_MS = 1000;
 const VOICE_FRAMES = ['img/left_voice_1.png', 'img/left_voice_2.png', 'img/left_voice_3.png'];
 const AD_PLACEMENT: AdPlacement = {
   anchorType: 'bottom',
@@ -53,16 +51,8 @@ const AD_PLACEMENT: AdPlacement = {
   horizontalCenterOffset: 0.0,
 };
 
-/** One `_playingAudio` call; only the newest one, while no one has retired it, may play. */
-interface ClipRequest {
-  readonly owner: _LoadDataState;
-}
-
 class _LoadDataState extends StateObject<LoadDataProps> {
   private static _targetingInfo: AdTargeting | undefined;
-  // Every page shares the one scratch file, so requests and writes are ordered across pages.
-  private static _currentClipRequest: ClipRequest | undefined;
-  private static _scratchWrites: Promise<unknown> = Promise.resolve();
 
   /** The targeting of every interstitial of the run, made when the first page needs it. */
   static get targetingInfo(): AdTargeting {
@@ -81,10 +71,17 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   /** The read-all run in progress; a cancel or the page's disposal takes it away from it. */
   private _readAllRun: object | undefined;
   private _listensForCompletion = false;
+  private readonly _clips: ClipPipeline;
 
   constructor(props: LoadDataProps, services: LoadDataServices) {
     super(props);
     this.services = services;
+    this._clips = new ClipPipeline({
+      isDisposed: () => this.disposed,
+      files: services.files,
+      loadAsset: (key) => this._loadAsset(key),
+      player: () => this._audioPlayer,
+    });
     this._interstitialAd = services.ads.createInterstitial(
       services.admobInterstitialId,
       _LoadDataState.targetingInfo,
@@ -147,35 +144,19 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     });
     void this.services.wakeLock.enable();
     try {
-      await this._readAll(run);
+      await readAll({
+        lines: this.props._content,
+        owns: () => this._readAllRun === run && this._isReadingAll,
+        highlight: (i) => this.setState(() => (this._playingIndex = i)),
+        playLine: (line) => this._playingAudio(line),
+        player: () => this._audioPlayer!,
+        wait: this.services.wait,
+      });
     } catch (error) {
       if (this._readAllRun === run) this.services.log(`read-all stopped: ${describeError(error)}`);
     } finally {
       // A run that was cancelled or outlived its page leaves everything to the new owner.
       if (this._readAllRun === run) this._endReadAll();
-    }
-  }
-
-  /**
-   * Plays each line in turn, polling the player once a second for the clip's end and pausing a
-   * second after it. Returns as soon as the run is no longer the page's.
-   */
-  private async _readAll(run: object): Promise<void> {
-    const owns = () => this._readAllRun === run && this._isReadingAll;
-    const lines = this.props._content;
-    for (let i = 0; i < lines.length && owns();) {
-      this.setState(() => (this._playingIndex = i));
-      await this._playingAudio(lines[i]!);
-      const player = this._audioPlayer!;
-      while (owns() && player.state !== 'completed') {
-        // Stopped without a stop request: the platform gave up on the clip.
-        if (player.state === 'stopped') throw new Error(`the clip of "${lines[i]}" stopped`);
-        await this.services.wait(READ_ALL_TICK_MS);
-      }
-      if (!owns()) return;
-      this.setState(() => (this._playingIndex = -1));
-      i++;
-      await this.services.wait(READ_ALL_TICK_MS);
     }
   }
 
@@ -272,20 +253,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
    * answered. A call overtaken by a newer one, or retired, completes without playing.
    */
   async _playingAudio(line: string): Promise<void> {
-    const request: ClipRequest = { owner: this };
-    // A disposed page's request never becomes current, so it cannot retire a live page's.
-    if (!this.disposed) _LoadDataState._currentClipRequest = request;
-    const clip = clipNumber(line);
-    if (clip === undefined) throw new Error(`the line has no clip number: "${line}"`);
-    const key = `audio/${clip}.mp3`;
-    const dir = await this.services.files.temporaryDirectory();
-    if (!dir) throw new Error('the app has no temporary directory');
-    const path = `${dir}/${SCRATCH_FILE}`;
-    const bytes = await this._loadAsset(key);
-    if (!(await this._writeScratch(request, path, bytes))) return;
-    if (!this._isCurrent(request)) return;
-    if (this._audioPlayer === undefined) throw new Error('the page has no audio player yet');
-    await this._audioPlayer.play(path, true);
+    await this._clips.play(line);
   }
 
   async _loadAsset(key: string): Promise<Uint8Array> {
@@ -294,27 +262,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
 
   /** Retires this page's clip request, if it is the current one: it will not play. */
   _retireClipRequests(): void {
-    if (_LoadDataState._currentClipRequest?.owner === this) {
-      _LoadDataState._currentClipRequest = undefined;
-    }
-  }
-
-  private _isCurrent(request: ClipRequest): boolean {
-    return _LoadDataState._currentClipRequest === request;
-  }
-
-  /**
-   * Writes after every earlier write has finished, so the file played holds the bytes of the
-   * request that plays it. Answers false, writing nothing, once the request is no longer current.
-   */
-  private _writeScratch(request: ClipRequest, path: string, bytes: Uint8Array): Promise<boolean> {
-    const write = _LoadDataState._scratchWrites.then(async () => {
-      if (!this._isCurrent(request)) return false;
-      await this.services.files.writeFile(path, bytes);
-      return true;
-    });
-    _LoadDataState._scratchWrites = write.catch(() => {});
-    return write;
+    this._clips.retire();
   }
 }
 
