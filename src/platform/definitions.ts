@@ -140,3 +140,38 @@ export interface Platform {
   wakeLock: WakeLock;
   history: BackHistory;
 }
+
+/** What the ad network's consent step answered for this learner. */
+export interface AdConsentInfo {
+  /** A consent form must be answered before ads may be requested. */
+  formRequired: boolean;
+  /** Ads may be requested: under what the learner chose, or because no choice is needed. */
+  canRequestAds: boolean;
+  /** The learner must be able to reopen the privacy options form later. */
+  privacyOptionsRequired: boolean;
+}
+
+/**
+ * The ad network's consent messages. Web: a stand-in that shows nothing, logs each request as
+ * "ads: consent " + its name, and answers that ads may be requested and privacy options are
+ * offered. Android: the User Messaging Platform, through the AdMob plugin.
+ */
+export interface AdConsent {
+  /** Asks for the learner's consent status; rejects without a network or on a message error. */
+  requestInfo(): Promise<AdConsentInfo>;
+  /** Shows the consent form and answers once the learner has chosen. */
+  showForm(): Promise<AdConsentInfo>;
+  /** Shows the privacy options form, where the learner changes or withdraws consent. */
+  showPrivacyOptions(): Promise<void>;
+}
+
+/** The ad service with its consent step, as the platform offers them. */
+export interface ConsentedAds {
+  consent: AdConsent;
+  ads: AdService;
+  /**
+   * The same service asking for non-personalised ads only, for a run whose consent could not be
+   * settled. Android: the AdMob plugin's `npa` request option. Web: absent (nothing to limit).
+   */
+  nonPersonalisedAds?: AdService;
+}

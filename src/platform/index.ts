@@ -1,11 +1,12 @@
 // The platform services the app runs on. Asset reading, the worker and the log are the same in
 // the browser and in the Android WebView.
 import { Capacitor } from '@capacitor/core';
+import { gateAdsOnConsent } from '../ad_consent_gate.ts';
 import type { ConsoleLog, Platform } from './definitions.ts';
 import { createMediaElementPlayer } from './media_element_player.ts';
-import { nativeServices } from './native_services.ts';
+import { nativeConsentedAds, nativeServices } from './native_services.ts';
 import { installUncaughtErrorLog, startWebWorker, webAssets, webLog, webWorker } from './web.ts';
-import { consoleAds } from './web_ads.ts';
+import { consoleConsentedAds } from './web_ads.ts';
 import { webClip, webTemporaryFiles } from './web_files.ts';
 import { browserHistory } from './web_history.ts';
 import { registerServiceWorker } from './web_offline.ts';
@@ -13,21 +14,30 @@ import { screenWakeLock } from './web_wake_lock.ts';
 
 export type * from './definitions.ts';
 
+// No ad request reaches the ad service before the learner's consent is settled.
+const adConsent = gateAdsOnConsent(
+  Capacitor.isNativePlatform() ? nativeConsentedAds() : consoleConsentedAds(webLog),
+  webLog,
+);
+
 export const platform: Platform = {
   assets: webAssets,
   worker: webWorker,
   log: webLog,
   history: browserHistory(),
-  // The player, the temporary directory, the ads and the wake lock differ inside the Android app.
+  // The player, the temporary directory and the wake lock differ inside the Android app.
   ...(Capacitor.isNativePlatform()
     ? nativeServices()
     : {
         audio: { create: () => createMediaElementPlayer(webClip) },
         files: webTemporaryFiles,
-        ads: consoleAds(webLog),
         wakeLock: screenWakeLock(webLog),
       }),
+  ads: adConsent.ads,
 };
+
+/** Reopens the ad consent choices, for the about sheet. */
+export const openAdPrivacyOptions = adConsent.openPrivacyOptions;
 
 export { installUncaughtErrorLog };
 

@@ -37,35 +37,45 @@ const childDirectedOption = () =>
 /**
  * The AdMob plugin. What it cannot carry: the application identifier (the SDK reads it from
  * AndroidManifest.xml), keywords (its ad requests take none), and a placement for an
- * interstitial (a full-screen ad has none).
+ * interstitial (a full-screen ad has none). `options` go with every ad request.
  */
-export const nativeAds: AdService = {
-  async initialise() {
-    await AdMob.initialize(childDirectedOption());
-  },
-  createInterstitial(adUnitId, targeting) {
-    let loading: Promise<unknown> = Promise.resolve();
-    return {
-      load() {
-        const load = async () => {
-          if (targeting.childDirected !== childDirected) {
-            childDirected = targeting.childDirected;
-            await AdMob.initialize(childDirectedOption());
-          }
-          await AdMob.prepareInterstitial({ adId: adUnitId });
-        };
-        const request = load();
-        loading = request.catch(() => {});
-        return request;
-      },
-      async show() {
-        // The SDK shows only a loaded ad, so a show sent right after its load waits for it here.
-        await loading;
-        await AdMob.showInterstitial({ adId: adUnitId });
-      },
-    };
-  },
-};
+function admobAds(options: { npa?: true }): AdService {
+  return {
+    async initialise() {
+      await AdMob.initialize(childDirectedOption());
+    },
+    createInterstitial(adUnitId, targeting) {
+      let loading: Promise<unknown> = Promise.resolve();
+      return {
+        load() {
+          const load = async () => {
+            if (targeting.childDirected !== childDirected) {
+              childDirected = targeting.childDirected;
+              await AdMob.initialize(childDirectedOption());
+            }
+            await AdMob.prepareInterstitial({ adId: adUnitId, ...options });
+          };
+          const request = load();
+          loading = request.catch(() => {});
+          return request;
+        },
+        async show() {
+          // The SDK shows only a loaded ad, so a show sent right after its load waits for it here.
+          await loading;
+          await AdMob.showInterstitial({ adId: adUnitId });
+        },
+      };
+    },
+  };
+}
+
+/** Ads under the learner's consent, which the SDK reads from what the consent form stored. */
+export const nativeAds: AdService = admobAds({});
+
+/** Ads asked for as non-personalised, for a run whose consent step failed. */
+export const nonPersonalisedNativeAds: AdService = admobAds({ npa: true });
+
+export { nativeAdConsent } from './native_consent.ts';
 
 export const nativeWakeLock: WakeLock = {
   async enable() {
@@ -76,14 +86,20 @@ export const nativeWakeLock: WakeLock = {
   },
 };
 
+/** An open Ionic overlay (the about sheet), which Ionic itself closes on the back key. */
+export const OPEN_OVERLAY =
+  ':is(ion-modal, ion-popover, ion-alert, ion-action-sheet):not(.overlay-hidden)';
+
 /**
  * Android's back key. Without a listener the App plugin goes back in the WebView history where
  * it can and otherwise swallows the key, so the section list could not be left with it. Going
- * back stays history.back(), which pops the top page.
+ * back stays history.back(), which pops the top page; on the section list the app goes to the
+ * background, as Android 12 and later do for a launcher activity, rather than finishing.
  */
 export async function listenToBackKey(): Promise<void> {
   await App.addListener('backButton', ({ canGoBack }) => {
+    if (document.querySelector(OPEN_OVERLAY) !== null) return;
     if (canGoBack) history.back();
-    else void App.exitApp();
+    else void App.minimizeApp();
   });
 }

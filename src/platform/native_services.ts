@@ -1,9 +1,10 @@
 // The Android set as the app sees it. The player needs no plugin; the plugin code behind files,
-// ads and the back key is loaded in its own chunk, after the first page's code.
+// ads, consent and the back key is loaded in its own chunk, after the first page's code.
 import { Capacitor } from '@capacitor/core';
 import type {
   AdService,
   AudioPlayers,
+  ConsentedAds,
   InterstitialAd,
   TemporaryFiles,
   WakeLock,
@@ -11,6 +12,9 @@ import type {
 import { createMediaElementPlayer, type ClipSource } from './media_element_player.ts';
 
 type NativeModule = typeof import('./native.ts');
+
+let module: Promise<NativeModule> | undefined;
+const native = () => (module ??= import('./native.ts'));
 
 let rewrites = 0;
 
@@ -26,11 +30,8 @@ async function webViewClip(path: string, isLocal: boolean): Promise<ClipSource> 
 export function nativeServices(): {
   audio: AudioPlayers;
   files: TemporaryFiles;
-  ads: AdService;
   wakeLock: WakeLock;
 } {
-  let module: Promise<NativeModule> | undefined;
-  const native = () => (module ??= import('./native.ts'));
   void native().then((m) => m.listenToBackKey());
   return {
     audio: { create: () => createMediaElementPlayer(webViewClip) },
@@ -42,17 +43,33 @@ export function nativeServices(): {
       enable: async () => (await native()).nativeWakeLock.enable(),
       disable: async () => (await native()).nativeWakeLock.disable(),
     },
-    ads: {
-      initialise: async (appId) => (await native()).nativeAds.initialise(appId),
-      createInterstitial(adUnitId, targeting) {
-        let ad: Promise<InterstitialAd> | undefined;
-        const made = () =>
-          (ad ??= native().then((m) => m.nativeAds.createInterstitial(adUnitId, targeting)));
-        return {
-          load: async () => (await made()).load(),
-          show: async (placement) => (await made()).show(placement),
-        };
-      },
+  };
+}
+
+/** An ad service whose plugin code is loaded at its first request. */
+function lazyAds(pick: (m: NativeModule) => AdService): AdService {
+  return {
+    initialise: async (appId) => pick(await native()).initialise(appId),
+    createInterstitial(adUnitId, targeting) {
+      let ad: Promise<InterstitialAd> | undefined;
+      const made = () =>
+        (ad ??= native().then((m) => pick(m).createInterstitial(adUnitId, targeting)));
+      return {
+        load: async () => (await made()).load(),
+        show: async (placement) => (await made()).show(placement),
+      };
     },
+  };
+}
+
+export function nativeConsentedAds(): ConsentedAds {
+  return {
+    consent: {
+      requestInfo: async () => (await native()).nativeAdConsent.requestInfo(),
+      showForm: async () => (await native()).nativeAdConsent.showForm(),
+      showPrivacyOptions: async () => (await native()).nativeAdConsent.showPrivacyOptions(),
+    },
+    ads: lazyAds((m) => m.nativeAds),
+    nonPersonalisedAds: lazyAds((m) => m.nonPersonalisedNativeAds),
   };
 }

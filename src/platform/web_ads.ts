@@ -1,5 +1,11 @@
 // The browser has no ad service: this stand-in shows nothing and logs each request instead.
-import type { AdService, ConsoleLog } from './definitions.ts';
+import type {
+  AdConsent,
+  AdConsentInfo,
+  AdService,
+  ConsentedAds,
+  ConsoleLog,
+} from './definitions.ts';
 
 export function consoleAds(log: ConsoleLog): AdService {
   return {
@@ -18,4 +24,32 @@ export function consoleAds(log: ConsoleLog): AdService {
       };
     },
   };
+}
+
+// A browser needs no consent form before nothing is shown; the privacy options stay reachable so
+// that the app's way to them can be tried on the web.
+const ANSWER: AdConsentInfo = {
+  formRequired: false,
+  canRequestAds: true,
+  privacyOptionsRequired: true,
+};
+
+export function consoleAdConsent(log: ConsoleLog): AdConsent {
+  return {
+    async requestInfo() {
+      log(`ads: consent info ${JSON.stringify(ANSWER)}`);
+      return { ...ANSWER };
+    },
+    async showForm() {
+      log('ads: consent form');
+      return { ...ANSWER };
+    },
+    async showPrivacyOptions() {
+      log('ads: consent privacy-options');
+    },
+  };
+}
+
+export function consoleConsentedAds(log: ConsoleLog): ConsentedAds {
+  return { consent: consoleAdConsent(log), ads: consoleAds(log) };
 }

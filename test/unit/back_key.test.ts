@@ -3,7 +3,7 @@ import type { BackButtonListener } from '@capacitor/app';
 
 const plugin = vi.hoisted(() => ({
   listeners: [] as ((event: { canGoBack: boolean }) => void)[],
-  exits: 0,
+  calls: [] as string[],
 }));
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -12,29 +12,37 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => {} };
     },
     async exitApp() {
-      plugin.exits += 1;
+      plugin.calls.push('exit');
+    },
+    async minimizeApp() {
+      plugin.calls.push('minimize');
     },
   },
 }));
 
-const { listenToBackKey } = await import('../../src/platform/native.ts');
+const { OPEN_OVERLAY, listenToBackKey } = await import('../../src/platform/native.ts');
 
 afterEach(() => {
   plugin.listeners = [];
-  plugin.exits = 0;
+  plugin.calls = [];
   vi.unstubAllGlobals();
 });
 
 describe("Android's back key", () => {
   it.each([
-    ['goes back in the history above the bottom page', true, { backs: 1, exits: 0 }],
-    ['leaves the app on the bottom page', false, { backs: 0, exits: 1 }],
-  ])('%s', async (_name, canGoBack, expected) => {
-    const back = vi.fn();
-    vi.stubGlobal('history', { back });
+    ['on the sentence page, pops it through the history', true, false, ['history back']],
+    ['on the section list, sends the app to the background', false, false, ['minimize']],
+    ['with the about sheet open, leaves the sheet to Ionic', false, true, []],
+    ['with a sheet open above the sentence page, leaves it to Ionic', true, true, []],
+  ])('%s', async (_name, canGoBack, overlay, expected) => {
+    vi.stubGlobal('history', { back: () => plugin.calls.push('history back') });
+    vi.stubGlobal('document', {
+      querySelector: (selector: string) => (overlay && selector === OPEN_OVERLAY ? {} : null),
+    });
     await listenToBackKey();
     expect(plugin.listeners).toHaveLength(1);
     plugin.listeners[0]!({ canGoBack });
-    expect({ backs: back.mock.calls.length, exits: plugin.exits }).toEqual(expected);
+    await Promise.resolve();
+    expect(plugin.calls).toEqual(expected);
   });
 });
