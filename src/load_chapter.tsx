@@ -37,9 +37,7 @@ class _BookListState extends StateObject<BookListProps> {
     const lines = sectionLines(this.props.novel[k] ?? '');
     return (
       <ion-item button detail={false} lines="none" onClick={() => this._pushBook(lines)}>
-        <ion-label className="section-label" lang="zh-CN">
-          {sectionLabel(k, lines)}
-        </ion-label>
+        <ion-label className="section-label">{sectionLabel(k, lines)}</ion-label>
       </ion-item>
     );
   }
@@ -59,7 +57,7 @@ export function BookList(props: BookListProps) {
     <>
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>Talmira</ion-title>
+          <ion-title lang="en">Talmira</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content scrollY={false}>

@@ -1,7 +1,8 @@
 // The sentence page of one section: its rows, single play, read-all mode, clip playback and
 // interstitial ads.
 import type { ReactElement } from 'react';
-import { VList } from 'virtua';
+import { useLayoutEffect, useState } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { admobAppId, admobInterstitialId } from './build_settings.ts';
 import { ClipPipeline } from './clip_pipeline.ts';
 import { describeError } from './errors.ts';
@@ -19,10 +20,11 @@ import {
   type TemporaryFiles,
   type WakeLock,
 } from './platform/index.ts';
+import { followScrollOffset } from './follow_row.ts';
 import { readAll } from './read_all_run.ts';
+import { SentenceRow } from './sentence_row.tsx';
 import { StateObject } from './state_object.ts';
 import { useStateObject } from './use_state_object.ts';
-import { VoiceAnimationImage } from './voice_animation_image.tsx';
 
 export interface LoadDataProps {
   /** The section's lines, in file order. */
@@ -72,6 +74,17 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   private _readAllRun: object | undefined;
   private _listensForCompletion = false;
   private readonly _clips: ClipPipeline;
+  /**
+   * Bumped whenever a row is lit. A clip that starts records the turn it was asked for, so a
+   * completion clears only the highlight of the clip that completed, not one whose own clip has
+   * yet to start.
+   */
+  private _highlightTurn = 0;
+  private _soundingTurn = -1;
+  /** What assistive technology is told, politely: a play or a run starting or ending. */
+  _announcement = '';
+  /** The row that read-all wants in view, with a count so the same row can be asked twice. */
+  _follow = { index: -1, count: 0 };
 
   constructor(props: LoadDataProps, services: LoadDataServices) {
     super(props);
@@ -112,6 +125,8 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     if (this._isReadingAll || this._playingIndex !== -1) return;
     this.setState(() => {
       this._playingIndex = k;
+      this._highlightTurn++;
+      this._announcement = `正在播放第 ${k + 1} 句`;
       this._showAds();
     });
     this._playingAudio(line).then(
@@ -130,7 +145,10 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   private _listenForCompletion(): void {
     if (this._listensForCompletion || this._audioPlayer === undefined) return;
     this._listensForCompletion = true;
-    this._audioPlayer.addCompletionListener(() => this.setState(() => (this._playingIndex = -1)));
+    this._audioPlayer.addCompletionListener(() => {
+      if (this._soundingTurn === this._highlightTurn)
+        this.setState(() => (this._playingIndex = -1));
+    });
   }
 
   /** The title-bar button: starts read-all mode, or cancels the run in progress. */
@@ -141,13 +159,20 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     this.setState(() => {
       this._isReadingAll = true;
       this._playingIndex = -1;
+      this._announcement = '开始全部朗读';
     });
     void this.services.wakeLock.enable();
     try {
       await readAll({
         lines: this.props._content,
         owns: () => this._readAllRun === run && this._isReadingAll,
-        highlight: (i) => this.setState(() => (this._playingIndex = i)),
+        highlight: (i) =>
+          this.setState(() => {
+            this._playingIndex = i;
+            if (i === -1) return;
+            this._highlightTurn++;
+            this._follow = { index: i, count: this._follow.count + 1 };
+          }),
         playLine: (line) => this._playingAudio(line),
         player: () => this._audioPlayer!,
         wait: this.services.wait,
@@ -165,6 +190,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     this.setState(() => {
       this._playingIndex = -1;
       this._isReadingAll = false;
+      this._announcement = '全部朗读已停止';
     });
     void this.services.wakeLock.disable();
   }
@@ -179,26 +205,17 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   /** The row of line k: its text and, while it is the one playing, the running icon. */
   _buildRow(line: string, k: number): ReactElement {
     return (
-      <ion-item
-        button
-        detail={false}
-        lines="none"
-        className="sentence-row"
-        onClick={() => this._onRowTap(line, k)}
-      >
-        <ion-label className="sentence-text">{line}</ion-label>
-        <div slot="end" className="sentence-icon">
-          {k === this._playingIndex ? (
-            <VoiceAnimationImage _assetList={this._voiceFrames} width={80} height={80} isStop />
-          ) : (
-            <img src={this._voiceFrames[0]} width={80} height={80} alt="" draggable={false} />
-          )}
-        </div>
-      </ion-item>
+      <SentenceRow
+        line={line}
+        playing={k === this._playingIndex}
+        frames={this._voiceFrames}
+        onTap={() => this._onRowTap(line, k)}
+      />
     );
   }
 
-  build(navigator: Navigator): ReactElement {
+  /** `attachList` receives the list's handle, for scrolling it. */
+  build(navigator: Navigator, attachList: (handle: VListHandle | null) => void): ReactElement {
     const reading = this._isReadingAll;
     return (
       <>
@@ -211,10 +228,11 @@ class _LoadDataState extends StateObject<LoadDataProps> {
                 </svg>
               </ion-button>
             </ion-buttons>
-            <ion-title>Talmira</ion-title>
+            <ion-title lang="en">Talmira</ion-title>
             <ion-buttons slot="end">
               <ion-button
                 aria-label={reading ? '停止朗读' : '全部朗读'}
+                className={reading ? 'read-all reading' : 'read-all'}
                 onClick={() => void this._toggleReadAll()}
               >
                 <img
@@ -229,9 +247,13 @@ class _LoadDataState extends StateObject<LoadDataProps> {
           </ion-toolbar>
         </ion-header>
         <ion-content scrollY={false} className="sentence-page">
-          <VList className="sentence-list" data={this.props._content}>
+          {/* virtua types its ref for React; under Preact's element types it needs the cast. */}
+          <VList ref={attachList as never} className="sentence-list" data={this.props._content}>
             {(line: string, k: number) => this._buildRow(line, k)}
           </VList>
+          <div className="visually-hidden" aria-live="polite">
+            {this._announcement}
+          </div>
         </ion-content>
       </>
     );
@@ -253,7 +275,8 @@ class _LoadDataState extends StateObject<LoadDataProps> {
    * answered. A call overtaken by a newer one, or retired, completes without playing.
    */
   async _playingAudio(line: string): Promise<void> {
-    await this._clips.play(line);
+    const turn = this._highlightTurn;
+    if ((await this._clips.play(line)) === 1) this._soundingTurn = turn;
   }
 
   async _loadAsset(key: string): Promise<Uint8Array> {
@@ -275,11 +298,26 @@ export type LoadDataState = _LoadDataState;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** While read-all runs, each line it starts is scrolled smoothly into view, the next one peeking. */
+function useFollowedRow(handle: VListHandle | null, follow: { index: number; count: number }) {
+  useLayoutEffect(() => {
+    if (handle === null || follow.index < 0) return;
+    const top = handle.getItemOffset(follow.index);
+    const target = followScrollOffset(
+      { top, size: handle.getItemSize(follow.index) },
+      { offset: handle.scrollOffset, size: handle.viewportSize },
+    );
+    if (target !== null) handle.scrollToIndex(follow.index, { offset: target - top, smooth: true });
+  }, [handle, follow]);
+}
+
 /** The sentence page of one section, pushed by the section list. */
 export function LoadData(props: LoadDataProps) {
   const navigator = useNavigator();
   const state = useStateObject(props, (p) =>
     createLoadDataState(p, { ...platform, admobAppId, admobInterstitialId, wait }),
   );
-  return state.build(navigator);
+  const [list, attachList] = useState<VListHandle | null>(null);
+  useFollowedRow(list, state._follow);
+  return state.build(navigator, attachList);
 }

@@ -91,7 +91,9 @@ export function SplashPage() {
   );
   return (
     <ion-content className="splash">
-      <span className="splash-title">Talmira</span>
+      <span className="splash-title" lang="en">
+        Talmira
+      </span>
     </ion-content>
   );
 }

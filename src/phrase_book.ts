@@ -86,3 +86,22 @@ const CLIP_NUMBER = /[0-9]{1,3}/;
 export function clipNumber(line: string): string | undefined {
   return CLIP_NUMBER.exec(line)?.[0];
 }
+
+/** A Chinese character, or the full-width punctuation that opens a Chinese phrase. */
+const CHINESE = /[\p{Script=Han}\u3000-\u303f\uff01-\uff60]/u;
+
+/**
+ * A line cut where its Chinese translation starts: the English part before the first Chinese
+ * character, the white space between them, and the rest. A line with no Chinese is all English.
+ */
+export function splitTranslation(line: string): {
+  english: string;
+  gap: string;
+  translation: string;
+} {
+  const at = line.search(CHINESE);
+  if (at < 0) return { english: line, gap: '', translation: '' };
+  const before = line.slice(0, at);
+  const english = before.trimEnd();
+  return { english, gap: before.slice(english.length), translation: line.slice(at) };
+}

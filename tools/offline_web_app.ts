@@ -13,7 +13,7 @@ export function offlineWebApp(): PluginOption {
     manifest: {
       name: 'Talmira',
       short_name: 'Talmira',
-      lang: 'en-US',
+      lang: 'zh-CN',
       start_url: './',
       scope: './',
       display: 'standalone',

@@ -3,6 +3,7 @@ import {
   clipNumber,
   sectionLines,
   splitSections,
+  splitTranslation,
   trimSection,
   utf8decode,
   xorFromSecondByte,
@@ -122,5 +123,20 @@ describe('utf8decode', () => {
     ['surrogate', bytes(0xed, 0xa0, 0x80)],
   ])('rejects %s', (_name, input) => {
     expect(() => utf8decode(input)).toThrow('not valid UTF-8');
+  });
+});
+
+describe('splitTranslation', () => {
+  it.each([
+    ['1. Good morning. 早上好。', '1. Good morning.', ' ', '早上好。'],
+    ['2. Thanks!谢谢！', '2. Thanks!', '', '谢谢！'],
+    ['3. Say 「hi」 「你好」', '3. Say', ' ', '「hi」 「你好」'],
+    ['4. No translation here.', '4. No translation here.', '', ''],
+    ['5. Full-width （注意）', '5. Full-width', ' ', '（注意）'],
+    ['', '', '', ''],
+  ])('%j', (line, english, gap, translation) => {
+    const parts = splitTranslation(line);
+    expect(parts).toEqual({ english, gap, translation });
+    expect(parts.english + parts.gap + parts.translation).toBe(line);
   });
 });

@@ -169,6 +169,38 @@ describe('read-all mode', () => {
     expect(p.player.heard).toEqual(['3', '1']);
   });
 
+  it("keeps line 0 lit when the single play's clip ends while line 0 is being prepared", async () => {
+    const p = page();
+    // The same row both times, so only the clip that completed can tell them apart.
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    const release = p.assets.hold('audio/1.mp3');
+    void p.state._toggleReadAll();
+    await settle();
+    p.player.complete();
+    expect(p.mode()).toEqual({ playing: 0, readingAll: true });
+    release();
+    await settle();
+    expect(p.player.heard).toEqual(['1', '1']);
+    expect(p.mode()).toEqual({ playing: 0, readingAll: true });
+    // Line 0's own clip ending clears it at once, through the single play's listener.
+    p.player.complete();
+    expect(p.mode()).toEqual({ playing: -1, readingAll: true });
+  });
+
+  it('tells assistive technology when a run starts and ends, and asks for each line in view', async () => {
+    const p = page();
+    void p.state._toggleReadAll();
+    expect(p.state._announcement).toBe('开始全部朗读');
+    await settle();
+    expect(p.state._follow.index).toBe(0);
+    p.player.complete();
+    await p.timers.advance(2000);
+    expect(p.state._follow).toMatchObject({ index: 1, count: 2 });
+    await p.state._toggleReadAll();
+    expect(p.state._announcement).toBe('全部朗读已停止');
+  });
+
   it.each([
     ['preparing a line', 0, true],
     ['playing a line', 0, false],
