@@ -175,3 +175,14 @@ export interface ConsentedAds {
    */
   nonPersonalisedAds?: AdService;
 }
+
+/**
+ * Small text values kept across launches, by key. Web: local storage. Android: the app's own
+ * preferences. Both through @capacitor/preferences.
+ */
+export interface KeyValueStore {
+  /** The value stored under the key, or null when there is none. */
+  get(key: string): Promise<string | null>;
+  /** Stores the value under the key, in place of any earlier one. */
+  set(key: string, value: string): Promise<void>;
+}
