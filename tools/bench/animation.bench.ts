@@ -1,22 +1,16 @@
 // Main-thread cost of running speaking icons: the time Chromium's main thread spends on tasks
 // per second of wall time, on a page with 1 and with 20 running views, against the same page
-// with none (idle) in the same run. The page is a production build of the browser-test fixture.
-// Script and style-plus-layout time are shown beside the total, and an empty frame loop on the
-// idle page (requestAnimationFrame doing nothing) gives the floor any frame-synchronised
-// animation pays for the browser's frame pipeline.
+// running an empty requestAnimationFrame loop: the floor that any animation drawn with the
+// display's frames pays for the browser's frame pipeline. The idle page (no views, no loop) is
+// shown beside them. The page is a production build of the browser-test fixture.
 import { serveBenchPage } from './bench_page.ts';
-import { median } from './book_fixture.ts';
+import { goal, interleaved, ratios, spread } from './stats.ts';
 
 const FIXTURE = 'test/browser/fixtures/voice_animation.html';
 const SETTLE_MS = 1000;
-const MEASURE_MS = 4000;
-const ROUNDS = 3;
-const SCENARIOS = [
-  { name: 'idle page', running: 0, emptyLoop: false },
-  { name: 'empty frame loop', running: 0, emptyLoop: true },
-  { name: '1 running view', running: 1, emptyLoop: false },
-  { name: '20 running views', running: 20, emptyLoop: false },
-];
+const MEASURE_MS = 3000;
+const ROUNDS = 5;
+const GOALS: Record<string, number> = { '1 running view': 1.1, '20 running views': 1.5 };
 const METRICS = {
   task: ['TaskDuration'],
   script: ['ScriptDuration'],
@@ -31,13 +25,13 @@ const { browser, pageUrl } = app;
 async function measure(running: number, emptyLoop: boolean): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 412, height: 2400 } });
   const page = await context.newPage();
-  await page.goto(`${pageUrl}?running=${running}`);
   if (emptyLoop) {
-    await page.evaluate(() => {
+    await page.addInitScript(() => {
       const loop = () => requestAnimationFrame(loop);
       loop();
     });
   }
+  await page.goto(`${pageUrl}?running=${running}`);
   await page.waitForTimeout(SETTLE_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -60,36 +54,35 @@ async function measure(running: number, emptyLoop: boolean): Promise<Figures> {
   };
 }
 
-const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms/s`;
-
 try {
-  const samples = new Map(SCENARIOS.map((s) => [s.name, [] as Figures[]]));
-  // Interleaved rounds, so that a slow spell of the machine touches every scenario alike.
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const { name, running, emptyLoop } of SCENARIOS) {
-      samples.get(name)!.push(await measure(running, emptyLoop));
-    }
-  }
-  const medians = (name: string) => {
-    const runs = samples.get(name)!;
-    return {
-      task: median(runs.map((r) => r.task)),
-      script: median(runs.map((r) => r.script)),
-      layout: median(runs.map((r) => r.layout)),
-    };
-  };
-  const idle = medians(SCENARIOS[0]!.name);
-  console.log(`main-thread time, median of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s each:`);
-  for (const { name, running } of SCENARIOS) {
-    const figures = medians(name);
-    const ratio = `${(figures.task / idle.task).toFixed(1)}x idle`;
-    const perView =
-      running > 0 ? `, ${((figures.task - idle.task) / running).toFixed(2)} ms/s per view` : '';
+  const runs = await interleaved(ROUNDS, {
+    'idle page': () => measure(0, false),
+    'empty frame loop': () => measure(0, true),
+    '1 running view': () => measure(1, false),
+    '20 running views': () => measure(20, false),
+  });
+  const loop = runs['empty frame loop'].map((r) => r.task);
+  for (const [name, figures] of Object.entries(runs)) {
+    const of = (key: keyof Figures) =>
+      spread(
+        figures.map((r) => r[key]),
+        ' ms/s',
+      );
+    const limit = GOALS[name];
+    const tasks = figures.map((r) => r.task);
+    const ratio =
+      limit === undefined
+        ? ''
+        : `; against the empty loop ${goal(`main thread, ${name}`, ratios(tasks, loop), limit)}`;
     console.log(
-      `  ${name.padEnd(17)} tasks ${ms(figures.task)} (${ratio}${perView}); ` +
-        `script ${ms(figures.script)}, style+layout ${ms(figures.layout)}`,
+      `${name.padEnd(17)} tasks ${of('task')}${ratio}\n${''.padEnd(17)} of which script ` +
+        `${of('script')}, style+layout ${of('layout')}`,
     );
   }
+  console.log(
+    `main-thread time per second over ${MEASURE_MS / 1000} s; medians of ${ROUNDS} ` +
+      'interleaved rounds, ranges in brackets',
+  );
 } finally {
   await app.close();
 }

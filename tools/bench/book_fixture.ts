@@ -17,9 +17,3 @@ export function generatedBook(bytes: number): string {
   }
   return sections.join('\r\n\r\n');
 }
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}

@@ -1,102 +1,134 @@
-// The phrase-book loader in Chromium on generated books, against a bare TextDecoder of the
-// same bytes. "UI busy" is the page's main-thread task time during a whole load (from the
-// DevTools protocol), so decoding on the worker does not count in it.
+// The phrase-book loader in Chromium on generated books, against a bare
+// `new TextDecoder().decode` of the same bytes, interleaved round by round. A whole load runs
+// SplashState's loader on the app's services (the asset reader, the decode worker) and is traced:
+// its wall time and its UI-thread time (the page's main-thread task time, so the worker's decode
+// does not count in it), whole and by phase (read, XOR, decode on the worker with the hand-over
+// both ways, split), and the load less its read, all from the same run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { serveBenchPage } from './bench_page.ts';
+import type { CDPSession, Page } from 'playwright-core';
 import { scramble } from '../book_source.ts';
-import { generatedBook, median } from './book_fixture.ts';
+import { serveBenchPage } from './bench_page.ts';
+import { generatedBook } from './book_fixture.ts';
+import { traceMainThread, type MainThreadTrace } from './main_thread_trace.ts';
+import {
+  BASELINE_END,
+  BASELINE_START,
+  endOf,
+  LOAD_START,
+  MARK_PREFIX,
+  PHASES,
+  type Phase,
+} from './pages/loader_phases.ts';
+import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
 
 const KEY = 0xa7;
-const RUNS = 7;
+const ROUNDS = 11;
+const GOALS = { wall: 3, ui: 1 };
+const GOAL_BOOK = '16 MB';
 
-interface Pieces {
-  baseline: number;
-  read: number;
-  xor: number;
-  decode: number;
-  split: number;
+interface LoaderWindow {
+  baseline(): Promise<void>;
+  wholeLoad(): Promise<void>;
 }
+
+type Row = Phase | 'whole load' | 'less read';
+type Times = Record<Row, number>;
 
 const sizes = [
   ['100 KB', 100 * 1024],
   ['1 MB', 1024 * 1024],
   ['16 MB', 16 * 1024 * 1024],
 ] as const;
-// Books are served from disk by the same server as the page, as the shipped one is.
+
+/** Calls one of the page's functions while tracing it. */
+const traced = (page: Page, cdp: CDPSession, run: keyof LoaderWindow) =>
+  traceMainThread(cdp, MARK_PREFIX, () =>
+    page.evaluate((run) => (window as unknown as LoaderWindow)[run](), run),
+  );
+
+function markTime(trace: MainThreadTrace, mark: string): number {
+  const time = trace.marks.get(mark);
+  if (time === undefined) throw new Error(`the page set no mark "${mark}"`);
+  return time;
+}
+
+/** Milliseconds of the bare decode; timed on the trace's clock, finer than the page's. */
+async function baseline(page: Page, cdp: CDPSession): Promise<number> {
+  const trace = await traced(page, cdp, 'baseline');
+  return markTime(trace, BASELINE_END) - markTime(trace, BASELINE_START);
+}
+
+/** One whole load's wall and UI-thread times, whole and by phase. */
+async function wholeLoad(page: Page, cdp: CDPSession): Promise<{ wall: Times; ui: Times }> {
+  const trace = await traced(page, cdp, 'wholeLoad');
+  const start = markTime(trace, LOAD_START);
+  const wall = {} as Times;
+  const ui = {} as Times;
+  let from = start;
+  for (const phase of PHASES) {
+    const to = markTime(trace, endOf(phase));
+    wall[phase] = to - from;
+    ui[phase] = trace.busy(from, to);
+    from = to;
+  }
+  wall['whole load'] = from - start;
+  ui['whole load'] = trace.busy(start, from);
+  wall['less read'] = wall['whole load'] - wall.read;
+  ui['less read'] = ui['whole load'] - ui.read;
+  return { wall, ui };
+}
+
+// Books are served from disk by the same server as the page, as the shipped one is. Every read
+// asks for the same URL, so after the first Chromium revalidates it and reads its own cache: a
+// read of a file kept on the device, as an installed app's is, not a transfer from the bench's
+// server.
 const app = await serveBenchPage('tools/bench/pages/loader.html');
 mkdirSync(join(app.outDir, 'generated'));
 for (const [, size] of sizes) {
   writeFileSync(join(app.outDir, 'generated', `${size}.txt`), scramble(generatedBook(size), KEY));
 }
 try {
-  const table = [
-    [
-      'book',
-      'TextDecoder',
-      'read',
-      'XOR',
-      'decode',
-      'split',
-      'whole load',
-      'less read',
-      'UI busy',
-      'less read',
-    ],
-  ];
   for (const [name, size] of sizes) {
-    const file = `${size}.txt`;
     const context = await app.browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${app.pageUrl}?book=${app.url}generated/${file}`);
+    await page.goto(`${app.pageUrl}?book=${app.url}generated/${size}.txt`);
     await page.waitForFunction(() => document.title === 'ready');
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const taskTime = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+    // Each side starts on a collected heap, so that neither pays for the other's garbage.
+    const collected = async <T>(run: () => Promise<T>) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return run();
     };
-
-    const pieces: Pieces[] = [];
-    const whole: number[] = [];
-    const busy: number[] = [];
-    const readBusy: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      pieces.push(
-        await page.evaluate(() => (window as unknown as { pieces(): Promise<Pieces> }).pieces()),
-      );
-      const before = await taskTime();
-      whole.push(
-        await page.evaluate(() =>
-          (window as unknown as { wholeLoad(): Promise<number> }).wholeLoad(),
-        ),
-      );
-      busy.push((await taskTime()) - before);
-      const beforeRead = await taskTime();
-      await page.evaluate(() => (window as unknown as { readOnly(): Promise<void> }).readOnly());
-      readBusy.push((await taskTime()) - beforeRead);
-    }
-    const of = (key: keyof Pieces) => median(pieces.map((p) => p[key]));
-    const base = of('baseline');
-    const ratio = (ms: number) => `${(ms / base).toFixed(2)}×`;
-    table.push([
-      name,
-      `${base.toFixed(2)} ms`,
-      ratio(of('read')),
-      ratio(of('xor')),
-      ratio(of('decode')),
-      ratio(of('split')),
-      ratio(median(whole)),
-      ratio(median(whole) - of('read')),
-      ratio(median(busy)),
-      `${ratio(median(busy) - median(readBusy))} = ${((median(busy) - median(readBusy)) / of('xor')).toFixed(1)}× XOR`,
-    ]);
+    const runs = await interleaved(ROUNDS, {
+      baseline: () => collected(() => baseline(page, cdp)),
+      load: () => collected(() => wholeLoad(page, cdp)),
+    });
     await context.close();
+
+    const against = (kind: 'wall' | 'ui', row: Row) =>
+      ratios(
+        runs.load.map((load) => load[kind][row]),
+        runs.baseline,
+      );
+    console.log(`${name} book: TextDecoder().decode ${spread(runs.baseline, ' ms')}; against it:`);
+    console.log(`  ${''.padEnd(12)}${'wall time'.padEnd(22)}UI thread`);
+    for (const row of [...PHASES, 'whole load', 'less read'] as const) {
+      const [wall, ui] = [ratioSpread(against('wall', row)), ratioSpread(against('ui', row))];
+      console.log(`  ${row.padEnd(12)}${wall.padEnd(22)}${ui}`);
+    }
+    if (name === GOAL_BOOK) {
+      console.log(
+        `  whole load, wall time: ${goal(`${name} load, wall time`, against('wall', 'whole load'), GOALS.wall)}`,
+      );
+      console.log(
+        `  whole load, UI thread: ${goal(`${name} load, UI thread`, against('ui', 'whole load'), GOALS.ui)}`,
+      );
+    }
   }
-  for (const row of table) console.log(row.map((cell) => cell.padEnd(13)).join(''));
   console.log(
-    `ratios against new TextDecoder().decode of the same bytes, medians of ${RUNS} runs; ` +
-      'whole load includes reading the asset; UI busy is main-thread task time during the load',
+    `medians of ${ROUNDS} interleaved rounds, ranges in brackets; the UI thread is the page's ` +
+      'main thread; decode includes handing the bytes to the worker and the text back',
   );
 } finally {
   await app.close();

@@ -8,7 +8,13 @@ import { openPage, startApp } from '../../test/browser/harness.ts';
 import { readBuildSettings } from '../build_settings.ts';
 import { scramble } from '../book_source.ts';
 import { serveBenchPage } from './bench_page.ts';
-import { median } from './book_fixture.ts';
+import { interleaved, ratios, ratioSpread, spread } from './stats.ts';
+
+const ROUNDS = 5;
+// Enough clip ends to time them well above the page clock's 0.1 ms step.
+const COMPLETIONS = 20_000;
+const kb = (bytes: number) => bytes / 1024;
+const us = (ms: number) => ms * 1000;
 
 interface BenchWindow {
   open(plays: number): Promise<void>;
@@ -20,8 +26,9 @@ async function heapAfter(page: Page, plays: number): Promise<{ heap: number; com
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const completion = await page.evaluate(() =>
-    (window as unknown as BenchWindow).completionCost(1000),
+  const completion = await page.evaluate(
+    (n) => (window as unknown as BenchWindow).completionCost(n),
+    COMPLETIONS,
   );
   await cdp.detach();
   return { heap: usedSize, completion };
@@ -32,72 +39,87 @@ try {
   const page = await (await bench.browser.newContext()).newPage();
   await page.goto(bench.pageUrl);
   await page.waitForFunction(() => document.title === 'ready');
-  const fresh: { heap: number; completion: number }[] = [];
-  const used: { heap: number; completion: number }[] = [];
-  for (let r = 0; r < 5; r++) {
-    fresh.push(await heapAfter(page, 1));
-    used.push(await heapAfter(page, 1000));
-  }
-  const [f, u] = [fresh, used].map((runs) => ({
-    heap: median(runs.map((x) => x.heap)),
-    completion: median(runs.map((x) => x.completion)),
-  })) as [{ heap: number; completion: number }, { heap: number; completion: number }];
+  const runs = await interleaved(ROUNDS, {
+    fresh: () => heapAfter(page, 1),
+    used: () => heapAfter(page, 1000),
+  });
+  const of = (side: 'fresh' | 'used', key: 'heap' | 'completion') =>
+    runs[side].map((run) => run[key]);
   console.log(
-    `heap after 1,000 single plays ${(u.heap / 1024).toFixed(0)} KB, fresh page ` +
-      `${(f.heap / 1024).toFixed(0)} KB: ${(u.heap / f.heap).toFixed(3)}×`,
+    `heap after 1,000 single plays ${spread(of('used', 'heap').map(kb), ' KB')}, fresh page ` +
+      `${spread(of('fresh', 'heap').map(kb), ' KB')}: ` +
+      ratioSpread(ratios(of('used', 'heap'), of('fresh', 'heap'))),
   );
   console.log(
-    `one clip's end after 1,000 plays ${(u.completion * 1000).toFixed(2)} µs, after one ` +
-      `${(f.completion * 1000).toFixed(2)} µs: ${(u.completion / f.completion).toFixed(2)}×`,
+    `one clip's end after 1,000 plays ${spread(of('used', 'completion').map(us), ' µs')}, after ` +
+      `one ${spread(of('fresh', 'completion').map(us), ' µs')}: ` +
+      ratioSpread(ratios(of('used', 'completion'), of('fresh', 'completion'))),
   );
 } finally {
   await bench.close();
 }
 
-// Read-all over three real clips.
+// Read-all over three real clips, in a fresh context each round.
 const { scrambleKey } = readBuildSettings(process.env);
 const book = '1. a\r\n2. b\r\n3. c';
+const READ_ALL_ROUNDS = 3;
 const app = await startApp();
-try {
+
+/** For each line after the first: from the clip's end before it to its `playing`, and of that
+ * the preparation, from its clip's read to `playing`. */
+async function readAll(): Promise<{ gaps: number[]; preparing: number[] }> {
   const { page } = await openPage(app);
-  await page.addInitScript(() => {
-    const events: { type: string; at: number }[] = [];
-    Object.assign(window, { events });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!this.dataset.watched) {
-        this.dataset.watched = '1';
-        for (const type of ['playing', 'ended']) {
-          this.addEventListener(type, () => events.push({ type, at: performance.now() }));
+  try {
+    await page.addInitScript(() => {
+      const events: { type: string; at: number }[] = [];
+      Object.assign(window, { events });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.dataset.watched) {
+          this.dataset.watched = '1';
+          for (const type of ['playing', 'ended']) {
+            this.addEventListener(type, () => events.push({ type, at: performance.now() }));
+          }
         }
-      }
-      return play.call(this);
-    };
-  });
-  await page.route('**/books/zerin.txt', (route) =>
-    route.fulfill({ body: Buffer.from(scramble(book, scrambleKey)) }),
-  );
-  await page.goto(app.url);
-  await page.getByRole('button', { name: '第 0 节 (1--3)' }).click();
-  await page.getByRole('button', { name: '全部朗读' }).click();
-  await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 30_000 });
-  const { events, reads } = await page.evaluate(() => ({
-    events: (window as unknown as { events: { type: string; at: number }[] }).events,
-    reads: performance
-      .getEntriesByType('resource')
-      .filter((e) => /audio\/\d+\.mp3$/.test(e.name))
-      .map((e) => e.startTime),
-  }));
-  const playing = events.filter((e) => e.type === 'playing').map((e) => e.at);
-  const ended = events.filter((e) => e.type === 'ended').map((e) => e.at);
-  for (let i = 1; i < playing.length; i++) {
-    const gap = playing[i]! - ended[i - 1]!;
-    const preparing = playing[i]! - reads[i]!;
-    console.log(
-      `read-all line ${i + 1}: clip end to next playing ${gap.toFixed(0)} ms ` +
-        `(1,000 to 2,000 ms of poll and pause, plus preparing; preparing ${preparing.toFixed(0)} ms)`,
+        return play.call(this);
+      };
+    });
+    await page.route('**/books/zerin.txt', (route) =>
+      route.fulfill({ body: Buffer.from(scramble(book, scrambleKey)) }),
     );
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '第 0 节 (1--3)' }).click();
+    await page.getByRole('button', { name: '全部朗读' }).click();
+    await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 30_000 });
+    const { events, reads } = await page.evaluate(() => ({
+      events: (window as unknown as { events: { type: string; at: number }[] }).events,
+      reads: performance
+        .getEntriesByType('resource')
+        .filter((e) => /audio\/\d+\.mp3$/.test(e.name))
+        .map((e) => e.startTime),
+    }));
+    const playing = events.filter((e) => e.type === 'playing').map((e) => e.at);
+    const ended = events.filter((e) => e.type === 'ended').map((e) => e.at);
+    if (playing.length !== 3) throw new Error(`read-all played ${playing.length} of 3 lines`);
+    const next = playing.slice(1);
+    return {
+      gaps: next.map((at, i) => at - ended[i]!),
+      preparing: next.map((at, i) => at - reads[i + 1]!),
+    };
+  } finally {
+    await page.context().close();
   }
+}
+
+try {
+  const rounds = [];
+  for (let r = 0; r < READ_ALL_ROUNDS; r++) rounds.push(await readAll());
+  const [gaps, preparing] = [rounds.flatMap((r) => r.gaps), rounds.flatMap((r) => r.preparing)];
+  console.log(
+    `read-all, from a clip's end to the next line's playing ${spread(gaps, ' ms')}, of which ` +
+      `1,000 to 2,000 ms are the poll and pause; preparing (the clip's read to playing) ` +
+      `${spread(preparing, ' ms')}; the 2 lines after the first, ${READ_ALL_ROUNDS} rounds`,
+  );
 } finally {
   await app.close();
 }

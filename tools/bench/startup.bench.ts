@@ -1,17 +1,29 @@
 // Start-up in Chromium: from navigation to the first section row on screen, for the shipped
 // book and a generated 1 MB one, against a static HTML page listing the same labels, served
-// by the same server in the same run.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// by the same server in the same run. Each round opens a fresh browser context and times two
+// visits in it: the first, from the network, and after the service worker has installed and
+// precached, a repeat visit that it serves. The static page gets a service worker of its own
+// that precaches it, so that its repeat visit is served the same way.
+//
+// The page tells its time on the console: nothing of the benchmark's runs in the page but the
+// probe below (no page.waitForFunction, which injects its own script into the page's start).
+// The app build comes from TALMIRA_DIST, else dist/.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { clipNumber, sectionLines, splitSections } from '../../src/phrase_book.ts';
-import { startApp } from '../../test/browser/harness.ts';
+import { openPage, startApp } from '../../test/browser/harness.ts';
 import { readBuildSettings } from '../build_settings.ts';
 import { readSourceBook, scramble } from '../book_source.ts';
-import { generatedBook, median } from './book_fixture.ts';
+import { generatedBook } from './book_fixture.ts';
+import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
 
-const RUNS = 9;
+const ROUNDS = 9;
+const FIRST_VISIT_GOAL = 3;
+const REPEAT_VISIT_GOAL = 2.5;
 const { scrambleKey } = readBuildSettings(process.env);
+const appBuild = process.env.TALMIRA_DIST ?? 'dist';
 
 function staticPage(text: string): string {
   const items = splitSections(text).map((section, k) => {
@@ -23,60 +35,135 @@ function staticPage(text: string): string {
   return `<!doctype html><meta charset="utf-8"><ul>${items.join('')}</ul>`;
 }
 
-// Records when the first element matching the selector is in the page, one frame later.
-const firstRowProbe = (selector: string) => {
+// The static page's worker: precaches the page, then serves it from the cache.
+const STATIC_WORKER = `
+const CACHE = 'static-page';
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.add('./')).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  event.respondWith(caches.match(event.request).then((hit) => hit ?? fetch(event.request)));
+});
+`;
+
+const FIRST_ROW = 'first row at ';
+
+// Logs the time from navigation to the frame after the first element matching the selector
+// is in the page.
+const firstRowProbe = ({ selector, prefix }: { selector: string; prefix: string }) => {
   const observer = new MutationObserver(() => {
     if (document.querySelector(selector) === null) return;
     observer.disconnect();
-    requestAnimationFrame(
-      () => ((window as unknown as { firstRow: number }).firstRow = performance.now()),
-    );
+    requestAnimationFrame(() => console.log(prefix + performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true });
 };
+
+interface Site {
+  url: string;
+  selector: string;
+  /** Sets the site's service worker going when the site does not do it itself. */
+  register?: (page: Page) => Promise<void>;
+}
+
+interface Visits {
+  first: number;
+  repeat: number;
+}
+
+/** Navigates to the site and resolves with the time its first row was on screen. */
+async function visit(page: Page, site: Site): Promise<{ ms: number; fromWorker: boolean }> {
+  const logged = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(FIRST_ROW),
+  });
+  const response = await page.goto(site.url, { waitUntil: 'commit' });
+  const ms = Number((await logged).text().slice(FIRST_ROW.length));
+  return { ms, fromWorker: response?.fromServiceWorker() ?? false };
+}
+
+/** Waits until a service worker has precached the site and controls the page. */
+function workerInControl(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const container = navigator.serviceWorker;
+    const controlled = (async () => {
+      await container.ready;
+      if (container.controller === null) {
+        await new Promise((resolve) =>
+          container.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    })();
+    const timeout = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('no service worker took control in 30 s')), 30_000),
+    );
+    await Promise.race([controlled, timeout]);
+  });
+}
 
 const root = mkdtempSync(join(tmpdir(), 'talmira-startup-'));
 const books = { shipped: readSourceBook(), '1 MB': generatedBook(1024 * 1024) };
 for (const [name, text] of Object.entries(books)) {
   const dir = join(root, name.replace(' ', ''));
-  cpSync('dist', dir, { recursive: true });
+  cpSync(appBuild, dir, { recursive: true });
   writeFileSync(join(dir, 'books/zerin.txt'), scramble(text, scrambleKey));
-  writeFileSync(join(dir, 'static.html'), staticPage(text));
+  mkdirSync(join(dir, 'static'));
+  writeFileSync(join(dir, 'static/index.html'), staticPage(text));
+  writeFileSync(join(dir, 'static/sw.js'), STATIC_WORKER);
 }
-if (readFileSync(join(root, 'shipped/books/zerin.txt')).length === 0) throw new Error('no book');
 
 const app = await startApp(root);
-const { browser } = app;
 
-async function firstRow(url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
-  const page = await context.newPage();
-  await page.addInitScript(firstRowProbe, selector);
-  await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { firstRow?: number }).firstRow,
-  );
-  const ms = (await handle.jsonValue()) as number;
-  await context.close();
-  return ms;
+/** One round on one site: a fresh context, its first visit, then its repeat visit. */
+async function visits(site: Site): Promise<Visits> {
+  const { page } = await openPage(app);
+  try {
+    await page.addInitScript(firstRowProbe, { selector: site.selector, prefix: FIRST_ROW });
+    const first = await visit(page, site);
+    await site.register?.(page);
+    await workerInControl(page);
+    await page.goto('about:blank');
+    const repeat = await visit(page, site);
+    if (first.fromWorker || !repeat.fromWorker) {
+      throw new Error(`${site.url}: the repeat visit alone must come from the service worker`);
+    }
+    return { first: first.ms, repeat: repeat.ms };
+  } finally {
+    await page.context().close();
+  }
 }
 
 try {
   for (const name of Object.keys(books)) {
     const base = `${app.url}${name.replace(' ', '')}/`;
-    const ours: number[] = [];
-    const plain: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      ours.push(await firstRow(base, 'ion-item'));
-      plain.push(await firstRow(`${base}static.html`, 'li'));
+    const runs = await interleaved(ROUNDS, {
+      app: () => visits({ url: base, selector: 'ion-item' }),
+      static: () =>
+        visits({
+          url: `${base}static/`,
+          selector: 'li',
+          register: (page) =>
+            page.evaluate(async () => void (await navigator.serviceWorker.register('sw.js'))),
+        }),
+    });
+    for (const kind of ['first', 'repeat'] as const) {
+      const ours = runs.app.map((v) => v[kind]);
+      const plain = runs.static.map((v) => v[kind]);
+      const figure = `start-up, ${name} book, ${kind} visit`;
+      const limit = kind === 'first' ? FIRST_VISIT_GOAL : REPEAT_VISIT_GOAL;
+      console.log(
+        `${name.padEnd(8)} ${kind.padEnd(6)} visit: app ${spread(ours, ' ms')}, ` +
+          `static page ${spread(plain, ' ms')}, ratio ` +
+          (name === 'shipped'
+            ? goal(figure, ratios(ours, plain), limit)
+            : ratioSpread(ratios(ours, plain))),
+      );
     }
-    const [a, s] = [median(ours), median(plain)];
-    console.log(
-      `${name.padEnd(8)} app ${a.toFixed(0).padStart(5)} ms   static page ${s.toFixed(0).padStart(4)} ms   ` +
-        `ratio ${(a / s).toFixed(2)}×`,
-    );
   }
-  console.log(`navigation to the first row on screen, medians of ${RUNS} fresh loads`);
+  console.log(
+    `navigation to the first row on screen; medians of ${ROUNDS} interleaved rounds, ranges in ` +
+      'brackets; a repeat visit is served by the service worker after it has precached',
+  );
 } finally {
   await app.close();
   rmSync(root, { recursive: true, force: true });

@@ -1,62 +1,60 @@
-// Exposes the loader's pieces to the loader benchmark. Served by Vite's dev server; the book
-// itself is whatever the benchmark serves at books/zerin.txt.
+// Exposes the loader to the loader benchmark: a bare TextDecoder of a book's bytes, and a whole
+// load through SplashState on the app's own services, each marked where the benchmark cuts its
+// trace. The benchmark names the book in the query string.
 import { SplashState } from '../../../src/main.tsx';
-import {
-  BOOK_ASSET,
-  splitSections,
-  utf8decode,
-  xorFromSecondByte,
-} from '../../../src/phrase_book.ts';
-import { platform } from '../../../src/platform/index.ts';
+import { xorFromSecondByte } from '../../../src/phrase_book.ts';
+import { platform, type BackgroundWorker } from '../../../src/platform/index.ts';
+import { BASELINE_END, BASELINE_START, endOf, LOAD_START } from './loader_phases.ts';
 
 const KEY = 0xa7;
 const idle = async () => {};
 
-// The benchmark names the generated book to read in the query string.
-const book = new URLSearchParams(location.search).get('book') ?? `../../../assets/${BOOK_ASSET}`;
-
-function bookBytes(): Promise<Uint8Array> {
-  return platform.assets.read(book);
+function bookToLoad(): string {
+  const book = new URLSearchParams(location.search).get('book');
+  if (book === null) throw new Error('name the book to load: loader.html?book=URL');
+  return book;
 }
+const book = bookToLoad();
 
-function timed(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-async function timedAsync(run: () => Promise<void>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
+const markedWorker: BackgroundWorker = {
+  async run(task, arg, label) {
+    performance.mark(endOf('XOR'));
+    const value = await platform.worker.run(task, arg, label);
+    performance.mark(endOf('decode'));
+    return value;
+  },
+};
 
 Object.assign(window, {
-  async pieces() {
-    let scrambled: Uint8Array = new Uint8Array();
-    const read = await timedAsync(async () => void (scrambled = await bookBytes()));
-    const plain = scrambled.slice();
-    const xor = timed(() => xorFromSecondByte(plain, KEY));
-    let text = '';
-    const baseline = timed(() => void new TextDecoder().decode(plain));
-    const decode = timed(() => void (text = utf8decode(plain)));
-    const split = timed(() => void splitSections(text));
-    return { baseline, read, xor, decode, split };
-  },
-  async readOnly() {
-    await bookBytes();
+  /** `new TextDecoder().decode` of the book's unscrambled bytes. */
+  async baseline() {
+    const bytes = await platform.assets.read(book);
+    xorFromSecondByte(bytes, KEY);
+    performance.clearMarks();
+    performance.mark(BASELINE_START);
+    new TextDecoder().decode(bytes);
+    performance.mark(BASELINE_END);
   },
   async wholeLoad() {
     const state = new SplashState({
       ...platform,
-      assets: { read: bookBytes },
+      assets: {
+        // The loader asks for the shipped book: it gets the one named.
+        async read() {
+          const bytes = await platform.assets.read(book);
+          performance.mark(endOf('read'));
+          return bytes;
+        },
+      },
+      worker: markedWorker,
       navigator: { push: idle, pop: idle, replaceAll: idle },
       scrambleKey: KEY,
     });
-    const start = performance.now();
+    performance.clearMarks();
+    performance.mark(LOAD_START);
     const sections = await state._loadString();
+    performance.mark(endOf('split'));
     if (sections.length < 2) throw new Error('the book did not load');
-    return performance.now() - start;
   },
 });
 document.title = 'ready';

@@ -1,0 +1,10 @@
+// The marks the loader page sets with performance.mark, for the benchmark to cut its trace at:
+// around the bare decode, and at the start of a whole load and the end of each of its phases.
+export const MARK_PREFIX = 'loader:';
+export const BASELINE_START = `${MARK_PREFIX}baseline start`;
+export const BASELINE_END = `${MARK_PREFIX}baseline end`;
+export const LOAD_START = `${MARK_PREFIX}load start`;
+export const PHASES = ['read', 'XOR', 'decode', 'split'] as const;
+export type Phase = (typeof PHASES)[number];
+
+export const endOf = (phase: Phase) => `${MARK_PREFIX}${phase} end`;
