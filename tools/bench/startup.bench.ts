@@ -8,7 +8,7 @@
 // The page tells its time on the console: nothing of the benchmark's runs in the page but the
 // probe below (no page.waitForFunction, which injects its own script into the page's start).
 // The app build comes from TALMIRA_DIST, else dist/.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -101,6 +101,9 @@ function workerInControl(page: Page): Promise<void> {
   });
 }
 
+if (!existsSync(join(appBuild, 'sw.js'))) {
+  throw new Error(`no production build of the app in ${appBuild}: run vite build first`);
+}
 const root = mkdtempSync(join(tmpdir(), 'talmira-startup-'));
 const books = { shipped: readSourceBook(), '1 MB': generatedBook(1024 * 1024) };
 for (const [name, text] of Object.entries(books)) {
