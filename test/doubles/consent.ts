@@ -30,14 +30,14 @@ export class ScriptedConsent implements AdConsent {
   info: AdConsentInfo | Error = ELSEWHERE;
   form: AdConsentInfo | Error = AFTER_FORM;
   privacyOptions: Error | undefined;
-  readonly held = new Map<Step, ReturnType<typeof gate>>();
+  readonly held = new Map<Step, ReturnType<typeof gate<void>>>();
   private readonly journal: Journal;
 
   constructor(journal: Journal) {
     this.journal = journal;
   }
 
-  hold(step: Step): ReturnType<typeof gate> {
+  hold(step: Step): ReturnType<typeof gate<void>> {
     const g = gate();
     this.held.set(step, g);
     return g;

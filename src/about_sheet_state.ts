@@ -1,0 +1,57 @@
+// The about sheet's working data: which of its two views shows, and what became of the last
+// request to reopen the ad settings.
+import type { PrivacyOptionsAnswer } from './ad_consent_gate.ts';
+import { StateObject } from './state_object.ts';
+
+export interface AboutSheetServices {
+  openPrivacyOptions(): Promise<PrivacyOptionsAnswer>;
+}
+
+export type AdSettingsStatus = 'opening' | PrivacyOptionsAnswer;
+
+/** What the learner reads under the list after tapping "广告设置". */
+export const AD_SETTINGS_NOTES: Record<AdSettingsStatus, string> = {
+  opening: '正在打开广告设置…',
+  shown: '广告设置已完成。',
+  'not-required': '您所在的地区无需设置广告同意。',
+  failed: '暂时无法打开广告设置，请联网后再试。',
+};
+
+class _AboutSheetState extends StateObject<object> {
+  _view: 'list' | 'policy' = 'list';
+  /** Undefined until the ad settings are first asked for. */
+  _adSettings: AdSettingsStatus | undefined;
+  private readonly services: AboutSheetServices;
+
+  constructor(services: AboutSheetServices) {
+    super({});
+    this.services = services;
+  }
+
+  /** Reopens the consent choices; a tap while they are opening does nothing. */
+  async _openAdSettings(): Promise<void> {
+    if (this._adSettings === 'opening') return;
+    this.setState(() => (this._adSettings = 'opening'));
+    let answer: PrivacyOptionsAnswer = 'failed';
+    try {
+      answer = await this.services.openPrivacyOptions();
+    } finally {
+      // An unexpected failure still goes to the uncaught-error log, but leaves the row usable.
+      if (!this.disposed) this.setState(() => (this._adSettings = answer));
+    }
+  }
+
+  _showPolicy(): void {
+    this.setState(() => (this._view = 'policy'));
+  }
+
+  _showList(): void {
+    this.setState(() => (this._view = 'list'));
+  }
+}
+
+export function createAboutSheetState(services: AboutSheetServices) {
+  return new _AboutSheetState(services);
+}
+
+export type AboutSheetState = _AboutSheetState;
