@@ -1,5 +1,5 @@
 // The section list: one row per section of the phrase book, built as it scrolls into view.
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { VList } from 'virtua';
 import { LoadData } from './load_data.tsx';
 import { useNavigator, type Navigator } from './navigation.tsx';
@@ -26,6 +26,8 @@ class _BookListState extends StateObject<BookListProps> {
   private readonly navigator: Navigator;
   /** True while a sentence page is being pushed: a second tap must not push another. */
   private opening = false;
+  /** The section whose page was opened last: focus goes back to its row on return. */
+  returnTo = -1;
 
   constructor(props: BookListProps, navigator: Navigator) {
     super(props);
@@ -36,7 +38,16 @@ class _BookListState extends StateObject<BookListProps> {
   _buildRow(k: number): ReactElement {
     const lines = sectionLines(this.props.novel[k] ?? '');
     return (
-      <ion-item button detail={false} lines="none" onClick={() => this._pushBook(lines)}>
+      <ion-item
+        button
+        detail={false}
+        lines="none"
+        data-section={k}
+        onClick={() => {
+          if (!this.opening) this.returnTo = k;
+          this._pushBook(lines);
+        }}
+      >
         <ion-label className="section-label">{sectionLabel(k, lines)}</ion-label>
       </ion-item>
     );
@@ -50,9 +61,27 @@ class _BookListState extends StateObject<BookListProps> {
   }
 }
 
+/** When the list is shown again after a sentence page, its section's row has the focus. */
+function useFocusOnReturn(content: HTMLElement | null, state: _BookListState): void {
+  useEffect(() => {
+    const page = content?.parentElement;
+    if (page === null || page === undefined) return;
+    const focusRow = () => {
+      if (state.returnTo < 0) return;
+      const row = page.querySelector(`ion-item[data-section="${state.returnTo}"]`);
+      // The row's button lives in the item's shadow root.
+      row?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+    };
+    page.addEventListener('ionViewDidEnter', focusRow);
+    return () => page.removeEventListener('ionViewDidEnter', focusRow);
+  }, [content, state]);
+}
+
 export function BookList(props: BookListProps) {
   const navigator = useNavigator();
   const state = useStateObject(props, (p) => new _BookListState(p, navigator));
+  const [content, attachContent] = useState<HTMLElement | null>(null);
+  useFocusOnReturn(content, state);
   return (
     <>
       <ion-header>
@@ -60,7 +89,7 @@ export function BookList(props: BookListProps) {
           <ion-title lang="en">Talmira</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content scrollY={false}>
+      <ion-content scrollY={false} ref={attachContent}>
         {/* A screenful of rows is drawn in the first pass, not after the list has measured itself. */}
         <VList className="section-list" data={props.novel} ssrCount={FIRST_PASS_ROWS}>
           {(_section: string, k: number) => (

@@ -8,6 +8,7 @@ import { BookList } from './load_chapter.tsx';
 import { ionNavigator, useNavigator, type Navigator } from './navigation.tsx';
 import { BOOK_ASSET, splitSections, utf8decode, xorFromSecondByte } from './phrase_book.ts';
 import {
+  applyUpdateAtStart,
   installUncaughtErrorLog,
   platform,
   registerOfflineCache,
@@ -120,6 +121,7 @@ export function main(): void {
   // Warm by the time the phrase book is asked for.
   startBackgroundWorker();
   installUncaughtErrorLog(platform.log);
+  applyUpdateAtStart(platform.log);
   defineIonic();
   const mount = document.getElementById('app');
   if (mount === null) throw new Error('the page has no #app element to draw into');

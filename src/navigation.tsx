@@ -61,14 +61,12 @@ function reactDelegate(navigator: Navigator): FrameworkDelegate {
 /**
  * Every pushed page gets a history entry, and every back action (the browser's, Android's back
  * key, or a page's own back button going through `pop`) pops one page when it comes back from
- * the history. On the bottom page, back is left to the platform.
+ * the history. A back that arrives while a pop is in flight is dropped. On the bottom page,
+ * back is left to the platform.
  */
 export function ionNavigator(nav: HTMLIonNavElement, history: BackHistory): Navigator {
-  // A back already asked of the history; a second one before it comes back would leave the app.
-  let backPending = false;
-  history.onBack(() => {
-    backPending = false;
-    void nav.canGoBack().then((can) => (can ? nav.pop() : undefined));
+  history.onBack(async () => {
+    if (await nav.canGoBack()) await nav.pop();
   });
   const navigator: Navigator = {
     async push(page, props) {
@@ -76,8 +74,8 @@ export function ionNavigator(nav: HTMLIonNavElement, history: BackHistory): Navi
       await nav.push(page, props);
     },
     async pop() {
-      if (backPending || !(await nav.canGoBack())) return;
-      backPending = true;
+      // The history drops a back while another is still popping its page.
+      if (history.busy || !(await nav.canGoBack())) return;
       history.back();
     },
     async replaceAll(page, props) {

@@ -35,9 +35,10 @@ export function offlineWebApp(): PluginOption {
       globPatterns: ['**/*.{html,js,css,txt,mp3,png,svg,webmanifest}'],
       // Above the largest file (the entry chunk, about 450 KB), so none is left out.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      // A new build's worker takes over open pages at once (they then reload) and drops the
-      // old build's cache; the first worker takes over the page that installed it.
-      skipWaiting: true,
+      // A new build's worker waits until the app's next start tells it to take over (see
+      // src/platform/web_offline.ts), then drops the old build's cache; the first worker takes
+      // over the page that installed it.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       // The app has no routes: an unknown path stays a missing file, as on the server.

@@ -124,10 +124,15 @@ export interface WakeLock {
 export interface BackHistory {
   /** Records that a page was pushed. */
   pushed(): void;
-  /** Goes back one entry, as the system's back action does. */
+  /**
+   * Goes back one entry, as the system's back action does; ignored while `busy`, since a second
+   * back before the first has popped its page would leave the app.
+   */
   back(): void;
-  /** Runs the listener at each back action. */
-  onBack(listener: () => void): void;
+  /** True from a back action until the page it pops has gone. */
+  readonly busy: boolean;
+  /** Runs the listener at each back action; the action lasts until its promise settles. */
+  onBack(listener: () => Promise<void> | void): void;
 }
 
 export interface Platform {

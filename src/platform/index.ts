@@ -9,7 +9,7 @@ import { installUncaughtErrorLog, startWebWorker, webAssets, webLog, webWorker }
 import { consoleConsentedAds } from './web_ads.ts';
 import { webClip, webTemporaryFiles } from './web_files.ts';
 import { browserHistory } from './web_history.ts';
-import { registerServiceWorker } from './web_offline.ts';
+import { registerServiceWorker, updateAtStart } from './web_offline.ts';
 import { screenWakeLock } from './web_wake_lock.ts';
 
 export type * from './definitions.ts';
@@ -45,12 +45,18 @@ export { installUncaughtErrorLog };
 export const startBackgroundWorker: () => void =
   typeof Worker === 'undefined' ? () => {} : startWebWorker;
 
+const offlineWeb = !Capacitor.isNativePlatform() && import.meta.env.PROD;
+
 /**
  * Makes the web app work offline once loaded. Not inside the Android app, whose assets are local,
  * nor on the development server, which has no service worker to register.
  */
-export const registerOfflineCache: (log: ConsoleLog) => void =
-  Capacitor.isNativePlatform() || !import.meta.env.PROD ? () => {} : registerServiceWorker;
+export const registerOfflineCache: (log: ConsoleLog) => void = offlineWeb
+  ? registerServiceWorker
+  : () => {};
+
+/** Lets a new build that was installed during an earlier run take over, as the app starts. */
+export const applyUpdateAtStart: (log: ConsoleLog) => void = offlineWeb ? updateAtStart : () => {};
 
 /** The display's frames, for animations. */
 export { webFrameClock as frameClock } from './web.ts';
