@@ -69,6 +69,12 @@ const app = await startApp();
  * the preparation, from its clip's read to `playing`. */
 async function readAll(): Promise<{ gaps: number[]; preparing: number[] }> {
   const { page } = await openPage(app);
+  // The clips are read on the app's worker, so their requests are timed here, on the clock that
+  // the page's events are told on (milliseconds since 1970).
+  const reads: number[] = [];
+  page.on('requestfinished', (request) => {
+    if (/audio\/\d+\.mp3$/.test(request.url())) reads.push(request.timing().startTime);
+  });
   try {
     await page.addInitScript(() => {
       const events: { type: string; at: number }[] = [];
@@ -78,7 +84,9 @@ async function readAll(): Promise<{ gaps: number[]; preparing: number[] }> {
         if (!this.dataset.watched) {
           this.dataset.watched = '1';
           for (const type of ['playing', 'ended']) {
-            this.addEventListener(type, () => events.push({ type, at: performance.now() }));
+            this.addEventListener(type, () =>
+              events.push({ type, at: performance.timeOrigin + performance.now() }),
+            );
           }
         }
         return play.call(this);
@@ -91,13 +99,11 @@ async function readAll(): Promise<{ gaps: number[]; preparing: number[] }> {
     await page.getByRole('button', { name: '第 0 节 (1--3)' }).click();
     await page.getByRole('button', { name: '全部朗读' }).click();
     await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 30_000 });
-    const { events, reads } = await page.evaluate(() => ({
-      events: (window as unknown as { events: { type: string; at: number }[] }).events,
-      reads: performance
-        .getEntriesByType('resource')
-        .filter((e) => /audio\/\d+\.mp3$/.test(e.name))
-        .map((e) => e.startTime),
-    }));
+    const events = await page.evaluate(
+      () => (window as unknown as { events: { type: string; at: number }[] }).events,
+    );
+    if (reads.length !== 3) throw new Error(`read-all read ${reads.length} clips, not 3`);
+    reads.sort((a, b) => a - b);
     const playing = events.filter((e) => e.type === 'playing').map((e) => e.at);
     const ended = events.filter((e) => e.type === 'ended').map((e) => e.at);
     if (playing.length !== 3) throw new Error(`read-all played ${playing.length} of 3 lines`);
