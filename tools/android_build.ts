@@ -1,14 +1,17 @@
-// Builds the release APK for 64-bit Arm phones: checks the build settings and the machine first,
-// then syncs the web build into android/ and runs Gradle with the AdMob application identifier.
+// Builds the release APK (for adb install) and app bundle (for a store) for 64-bit Arm phones:
+// checks the build settings, the signing settings and the machine first, then syncs the web build
+// into android/ and runs Gradle with the AdMob application identifier and the upload key.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { signingSettings, type Signing } from './android_signing.ts';
 import { BuildSettingError, readBuildSettings } from './build_settings.ts';
 
 /** Capacitor 8's Android project compiles for Java 21. */
 const JAVA_MAJOR = 21;
 const RELEASE_APK = 'android/app/build/outputs/apk/release/app-release.apk';
+const RELEASE_BUNDLE = 'android/app/build/outputs/bundle/release/app-release.aab';
 
 /** The major version in `java -version` output: "17.0.15" is 17, the old "1.8.0_292" is 8. */
 export function javaMajor(versionText: string): number | undefined {
@@ -56,9 +59,10 @@ function javaVersionText(env: Record<string, string | undefined>): string | unde
   return run.error === undefined && run.status === 0 ? run.stderr + run.stdout : undefined;
 }
 
-function run(command: string, args: string[], cwd = '.'): void {
+function run(command: string, args: string[], cwd = '.', env = process.env): void {
   const result = spawnSync(command, args, {
     cwd,
+    env,
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });
@@ -68,8 +72,10 @@ function run(command: string, args: string[], cwd = '.'): void {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   let admobAppId: string;
+  let signing: Signing;
   try {
     ({ admobAppId } = readBuildSettings(process.env));
+    signing = signingSettings(process.env, process.argv.slice(2), process.cwd());
   } catch (error) {
     if (!(error instanceof BuildSettingError)) throw error;
     console.error(`android:build: ${error.message}`);
@@ -77,12 +83,26 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   }
   const missing = missingTools(process.env, javaVersionText(process.env));
   if (missing.length > 0) {
-    console.error('android:build cannot build the APK on this machine:');
+    console.error('android:build cannot build the release on this machine:');
     for (const line of missing) console.error(`  - ${line}`);
     process.exit(1);
   }
+  console.log(`android:build: ${signing.note}`);
   run('npm', ['run', 'android:sync']);
   const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
-  run(gradlew, ['assembleRelease', `-PtalmiraAdmobAppId=${admobAppId}`], 'android');
-  console.log(`android:build: ${RELEASE_APK}`);
+  // Gradle reads the key's settings and passwords from its environment; the keystore path goes
+  // absolute, since Gradle would resolve a relative one against android/app.
+  const env =
+    signing.key === 'upload'
+      ? { ...process.env, TALMIRA_ANDROID_KEYSTORE: signing.keystore }
+      : process.env;
+  run(
+    gradlew,
+    ['assembleRelease', 'bundleRelease', `-PtalmiraAdmobAppId=${admobAppId}`],
+    'android',
+    env,
+  );
+  console.log(`android:build: ${RELEASE_APK} (adb install -r ...)`);
+  console.log(`android:build: ${RELEASE_BUNDLE} (for a store upload)`);
+  console.log(`android:build: ${signing.note}`);
 }

@@ -8,7 +8,12 @@ import { javaMajor, missingTools } from '../../tools/android_build.ts';
 const repo = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const APP_GRADLE = 'android/app/build.gradle';
+const VARIABLES = 'android/variables.gradle';
+const XML = 'android/app/src/main/res/xml';
 const PUBLIC = 'android/app/src/main/assets/public';
+const ADMOB_GRADLE = 'node_modules/@capacitor-community/admob/android/build.gradle';
+const APP_PLUGIN =
+  'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java';
 
 let roots: string[] = [];
 afterEach(() => {
@@ -21,14 +26,17 @@ function write(root: string, path: string, text: string): void {
   writeFileSync(join(root, path), text);
 }
 
-/** A synced project with one plugin, one clip and one image, on the committed manifest and Gradle file. */
+/**
+ * A synced project with one plugin, one clip and one image, on the committed manifest, Gradle
+ * files and resource rules, beside the installed AdMob and App plugins' own build files.
+ */
 function syncedProject(): string {
   const root = mkdtempSync(join(tmpdir(), 'talmira-android-'));
   roots.push(root);
   write(
     root,
     'package.json',
-    JSON.stringify({ dependencies: { '@capacitor/app': '1', react: '1' } }),
+    JSON.stringify({ version: '1.2.3', dependencies: { '@capacitor/app': '1', react: '1' } }),
   );
   write(
     root,
@@ -63,8 +71,18 @@ function syncedProject(): string {
     'android/app/capacitor.build.gradle',
     "dependencies {\n    implementation project(':capacitor-app')\n}\n",
   );
-  write(root, MANIFEST, repo(MANIFEST));
-  write(root, APP_GRADLE, repo(APP_GRADLE));
+  for (const path of [
+    MANIFEST,
+    APP_GRADLE,
+    VARIABLES,
+    `${XML}/file_paths.xml`,
+    `${XML}/backup_rules.xml`,
+    `${XML}/data_extraction_rules.xml`,
+    ADMOB_GRADLE,
+    APP_PLUGIN,
+  ]) {
+    write(root, path, repo(path));
+  }
   for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
     for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
       write(root, `android/app/src/main/res/mipmap-${density}/${icon}.png`, 'png');
@@ -78,7 +96,7 @@ const edit = (root: string, path: string, change: (text: string) => string) =>
 const REAL_LOOKING_ID = 'ca-app-pub-1234567890123456~1234567890';
 
 describe('android:check', () => {
-  it('passes a complete project built on the committed manifest and Gradle file', () => {
+  it('passes a complete project built on the committed manifest, Gradle files and rules', () => {
     expect(androidProblems(syncedProject())).toEqual([]);
   });
 
@@ -140,6 +158,138 @@ describe('android:check', () => {
       'an activity free to rotate',
       (root) => edit(root, MANIFEST, (t) => t.replace('android:screenOrientation="portrait"', '')),
       [/not held in portrait/],
+    ],
+    [
+      'a file provider that shares the external storage',
+      (root) =>
+        edit(root, `${XML}/file_paths.xml`, (t) =>
+          t.replace('<paths>', '<paths>\n    <external-path name="all" path="." />'),
+        ),
+      [/file_paths\.xml shares external-path "\.": only the cache directory/],
+    ],
+    [
+      'backups with no rules',
+      (root) =>
+        edit(root, MANIFEST, (t) =>
+          t.replace(/\s+android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''),
+        ),
+      [
+        /allowBackup is on without android:fullBackupContent/,
+        /without android:dataExtractionRules/,
+      ],
+    ],
+    [
+      'backups switched off, which needs no rules',
+      (root) =>
+        edit(root, MANIFEST, (t) =>
+          t
+            .replace('android:allowBackup="true"', 'android:allowBackup="false"')
+            .replace(/\s+android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''),
+        ),
+      [],
+    ],
+    [
+      'a backup of the whole data folder to a new device',
+      (root) =>
+        edit(root, `${XML}/data_extraction_rules.xml`, (t) =>
+          t.replace(
+            '<device-transfer>',
+            '<device-transfer>\n        <include domain="root" path="." />',
+          ),
+        ),
+      [/data_extraction_rules\.xml backs up root "\." in <device-transfer>/],
+    ],
+    [
+      'an old-style backup that forgot the settings',
+      (root) =>
+        edit(root, `${XML}/backup_rules.xml`, (t) =>
+          t.replace(/<include[^>]*>/, '<include domain="file" path="cache.bin" />'),
+        ),
+      [
+        /backup_rules\.xml backs up file "cache\.bin"/,
+        /backup_rules\.xml does not back up the settings/,
+      ],
+    ],
+    [
+      'no predictive back',
+      (root) =>
+        edit(root, MANIFEST, (t) => t.replace('android:enableOnBackInvokedCallback="true"', '')),
+      [/MainActivity does not opt in to predictive back/],
+    ],
+    [
+      'predictive back with an App plugin that takes the key in onBackPressed',
+      (root) => write(root, APP_PLUGIN, 'public void onBackPressed() { bridge.goBack(); }'),
+      [/installed @capacitor\/app does not take the back key through an OnBackPressedCallback/],
+    ],
+    [
+      'a floating ad SDK version',
+      (root) =>
+        edit(root, VARIABLES, (t) => t.replace(/(playServicesAdsVersion = )'[^']*'/, "$1'25.4.+'")),
+      [/lets playServicesAdsVersion float \('25\.4\.\+'\)/],
+    ],
+    [
+      'an ad SDK version left unpinned',
+      (root) => edit(root, VARIABLES, (t) => t.replace(/\s*userMessagingPlatformVersion = .*/, '')),
+      [/does not pin userMessagingPlatformVersion/],
+    ],
+    [
+      'an AdMob plugin that reads its version under another name',
+      (root) =>
+        edit(root, ADMOB_GRADLE, (t) =>
+          t.replaceAll('playServicesAdsVersion', 'googleMobileAdsVersion'),
+        ),
+      [/AdMob plugin does not read playServicesAdsVersion/],
+    ],
+    [
+      'a version written into the Gradle file',
+      (root) =>
+        edit(root, APP_GRADLE, (t) => t.replace('versionCode talmiraVersionCode', 'versionCode 7')),
+      [/does not take versionCode and versionName from package\.json/],
+    ],
+    [
+      'a package version that makes no versionCode',
+      (root) => edit(root, 'package.json', (t) => t.replace('1.2.3', '1.2.3-beta.1')),
+      [/version "1\.2\.3-beta\.1" makes no versionCode/],
+    ],
+    [
+      'a release always signed with the debug key',
+      (root) =>
+        edit(root, APP_GRADLE, (t) =>
+          t.replace(
+            /signingConfig = uploadKeystore \?[^\n]*/,
+            'signingConfig signingConfigs.debug',
+          ),
+        ),
+      [/does not sign releases with the upload key/],
+    ],
+    [
+      'a signing password in a Gradle property',
+      (root) =>
+        write(
+          root,
+          'android/gradle.properties',
+          'android.injected.signing.store.password=hunter2\n',
+        ),
+      [/android\/gradle\.properties holds a signing password/],
+    ],
+    [
+      'a signing password in the Gradle file',
+      (root) =>
+        edit(root, APP_GRADLE, (t) =>
+          t.replace(
+            "storePassword fromEnvironment('TALMIRA_ANDROID_KEYSTORE_PASSWORD')",
+            "storePassword 'hunter2'",
+          ),
+        ),
+      [
+        /does not take the storePassword from the environment/,
+        /android\/app\/build\.gradle holds a signing password/,
+      ],
+    ],
+    [
+      'an upload key inside the project',
+      (root) => write(root, 'android/app/upload.jks', 'key'),
+      [/android\/app\/upload\.jks is a keystore in the project/],
     ],
   ])('reports %s', (_name, damage, expected) => {
     const root = syncedProject();
