@@ -19,7 +19,7 @@ import { readSourceBook, scramble } from '../book_source.ts';
 import { generatedBook } from './book_fixture.ts';
 import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
 
-const ROUNDS = 9;
+const ROUNDS = 11;
 const FIRST_VISIT_GOAL = 3;
 const REPEAT_VISIT_GOAL = 2.5;
 const { scrambleKey } = readBuildSettings(process.env);
