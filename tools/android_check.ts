@@ -318,7 +318,9 @@ function signingProblems(root: string, gradle: string): string[] {
     problems.push('app/build.gradle does not sign releases with the upload key when one is given');
   }
   for (const field of ['storePassword', 'keyPassword']) {
-    if (!new RegExp(`${field}\\s+(fromEnvironment|System\\.getenv)\\('TALMIRA_`).test(gradle)) {
+    if (
+      !new RegExp(`${field}\\s*=\\s*(fromEnvironment|System\\.getenv)\\('TALMIRA_`).test(gradle)
+    ) {
       problems.push(`app/build.gradle does not take the ${field} from the environment`);
     }
   }
@@ -329,8 +331,11 @@ function signingProblems(root: string, gradle: string): string[] {
     if (/\.(jks|keystore|p12|pfx)$/.test(name)) {
       problems.push(`android/${name} is a keystore in the project: keep the upload key outside it`);
     } else if (/\.(gradle|properties)$/.test(name)) {
-      const text = readFileSync(join(android, name), 'utf8');
-      if (/(storePassword|keyPassword)\s*=?\s*['"]|^\s*[\w.]*password\s*=/im.test(text)) {
+      // A password written as a string in a Gradle file, or as a value in a properties file.
+      const literal = name.endsWith('.gradle')
+        ? /(storePassword|keyPassword)\s*=?\s*['"]/
+        : /^\s*[\w.]*password\s*=/im;
+      if (literal.test(readFileSync(join(android, name), 'utf8'))) {
         problems.push(`android/${name} holds a signing password: give it in the environment only`);
       }
     }

@@ -277,8 +277,8 @@ describe('android:check', () => {
       (root) =>
         edit(root, APP_GRADLE, (t) =>
           t.replace(
-            "storePassword fromEnvironment('TALMIRA_ANDROID_KEYSTORE_PASSWORD')",
-            "storePassword 'hunter2'",
+            "storePassword = fromEnvironment('TALMIRA_ANDROID_KEYSTORE_PASSWORD')",
+            "storePassword = 'hunter2'",
           ),
         ),
       [
