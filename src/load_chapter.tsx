@@ -1,6 +1,7 @@
 // The section list: one row per section of the phrase book, built as it scrolls into view.
 import { useEffect, useState, type ReactElement } from 'react';
 import { VList } from 'virtua';
+import { AboutButton } from './about_button.tsx';
 import { LoadData } from './load_data.tsx';
 import { useNavigator, type Navigator } from './navigation.tsx';
 import { clipNumber, sectionLines } from './phrase_book.ts';
@@ -87,6 +88,9 @@ export function BookList(props: BookListProps) {
       <ion-header>
         <ion-toolbar color="primary">
           <ion-title lang="en">Talmira</ion-title>
+          <ion-buttons slot="end">
+            <AboutButton />
+          </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content scrollY={false} ref={attachContent}>
