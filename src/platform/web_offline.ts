@@ -18,26 +18,41 @@ export interface WorkerContainer {
     { readonly waiting: { postMessage(message: unknown): void } | null } | undefined
   >;
   addEventListener(type: 'controllerchange', listener: () => void): void;
+  removeEventListener(type: 'controllerchange', listener: () => void): void;
 }
+
+/** How long the start waits for a new build's worker to take over once told to. */
+export const TAKE_OVER_WAIT_MS = 5000;
 
 /**
  * At start: a new build's worker that waited through the last run takes over, and the page,
- * served by the old one, reloads once when it has.
+ * served by the old one, reloads once when it has. The browser may also have let it take over
+ * as the last run's page went away, which counts the same. Only the start watches for this: a
+ * take-over later in the run (started by another tab) never reloads the page under the learner.
  */
 export async function applyWaitingUpdate(
   container: WorkerContainer,
   reload: () => void,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
 ): Promise<void> {
-  if (container.controller === null) return;
-  const waiting = (await container.getRegistration())?.waiting;
-  if (waiting === null || waiting === undefined) return;
+  const servedBy = container.controller;
+  if (servedBy === null) return;
   let reloaded = false;
-  container.addEventListener('controllerchange', () => {
+  const restart = () => {
     if (reloaded) return;
     reloaded = true;
     reload();
-  });
-  waiting.postMessage(SKIP_WAITING);
+  };
+  container.addEventListener('controllerchange', restart);
+  try {
+    const waiting = (await container.getRegistration())?.waiting;
+    if (container.controller !== servedBy) return restart();
+    if (waiting === null || waiting === undefined) return;
+    waiting.postMessage(SKIP_WAITING);
+    await wait(TAKE_OVER_WAIT_MS);
+  } finally {
+    container.removeEventListener('controllerchange', restart);
+  }
 }
 
 /** Applies a waiting update; called as the app starts. */
