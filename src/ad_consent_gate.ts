@@ -48,7 +48,7 @@ export function gateAdsOnConsent(platform: ConsentedAds, log: ConsoleLog): AdCon
     } catch (error) {
       const fallback = platform.nonPersonalisedAds;
       log(
-        `ads: consent could not be settled (${describeError(error)}); ` +
+        `ad consent could not be settled (${describeError(error)}); ` +
           (fallback === undefined ? 'no ads this run' : 'non-personalised ads this run'),
       );
       return fallback;

@@ -158,7 +158,7 @@ export interface AdConsentInfo {
 
 /**
  * The ad network's consent messages. Web: a stand-in that shows nothing, logs each request as
- * "ads: consent " + its name, and answers that ads may be requested and privacy options are
+ * "ad consent: " + its name, and answers that ads may be requested and privacy options are
  * offered. Android: the User Messaging Platform, through the AdMob plugin.
  */
 export interface AdConsent {

@@ -37,15 +37,15 @@ const ANSWER: AdConsentInfo = {
 export function consoleAdConsent(log: ConsoleLog): AdConsent {
   return {
     async requestInfo() {
-      log(`ads: consent info ${JSON.stringify(ANSWER)}`);
+      log(`ad consent: info ${JSON.stringify(ANSWER)}`);
       return { ...ANSWER };
     },
     async showForm() {
-      log('ads: consent form');
+      log('ad consent: form');
       return { ...ANSWER };
     },
     async showPrivacyOptions() {
-      log('ads: consent privacy-options');
+      log('ad consent: privacy-options');
     },
   };
 }

@@ -25,7 +25,11 @@ async function open() {
     page,
     logs,
     chunks,
-    ads: () => logs.filter((l) => l.startsWith('ads:')).map((l) => l.split(' ')[1]),
+    // The ad requests and the consent step, in the order they were logged.
+    ads: () =>
+      logs
+        .filter((l) => l.startsWith('ads:') || l.startsWith('ad consent:'))
+        .map((l) => (l.startsWith('ad consent:') ? 'consent' : l.split(' ')[1])),
   };
 }
 
@@ -58,8 +62,8 @@ describe('ad consent on the web', () => {
     expect(ads()).toEqual([]);
     await page.getByRole('button', { name: FIRST_SECTION }).click();
     await expect.poll(ads).toEqual(['consent', 'initialise', 'load', 'show']);
-    expect(logs.find((l) => l.startsWith('ads: consent'))).toBe(
-      'ads: consent info {"formRequired":false,"canRequestAds":true,"privacyOptionsRequired":true}',
+    expect(logs.find((l) => l.startsWith('ad consent:'))).toBe(
+      'ad consent: info {"formRequired":false,"canRequestAds":true,"privacyOptionsRequired":true}',
     );
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: SECOND_SECTION }).click();
@@ -86,9 +90,9 @@ describe('the about sheet', () => {
 
     await sheet(page).getByRole('button', { name: '广告设置' }).click();
     await expect.poll(() => sheet(page).getByRole('status').textContent()).toBe('广告设置已完成。');
-    expect(logs.filter((l) => l.startsWith('ads:')).map((l) => l.split(' ').slice(0, 3))).toEqual([
-      ['ads:', 'consent', 'info'],
-      ['ads:', 'consent', 'privacy-options'],
+    expect(logs.filter((l) => l.startsWith('ad consent:')).map((l) => l.split(' ')[2])).toEqual([
+      'info',
+      'privacy-options',
     ]);
 
     await sheet(page).getByRole('button', { name: '隐私政策' }).click();

@@ -75,7 +75,7 @@ describe('the consent gate in front of the ad service', () => {
       { info: new Error('no network') },
       true,
       ['consent info'],
-      /^ads: consent could not be settled \(no network\); non-personalised ads this run$/,
+      /^ad consent could not be settled \(no network\); non-personalised ads this run$/,
     ],
     [
       'after a form error, goes on with non-personalised ads',
