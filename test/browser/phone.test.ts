@@ -5,11 +5,10 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { scramble } from '../../tools/book_source.ts';
 import { readBuildSettings } from '../../tools/build_settings.ts';
 import { seriousViolations } from './axe.ts';
-import { launchChromium, openPage, startApp, type App } from './harness.ts';
+import { launchChromium, startApp, type App } from './harness.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN' };
