@@ -20,6 +20,8 @@ export interface ClipPipelineHost {
   readonly files: TemporaryFiles;
   loadAsset(key: string): Promise<Uint8Array>;
   player(): AudioPlayer | undefined;
+  /** The speed to play at, read at each play. */
+  speed(): number;
 }
 
 export class ClipPipeline {
@@ -48,6 +50,7 @@ export class ClipPipeline {
     if (currentTicket !== ticket) return 0;
     const player = this.host.player();
     if (player === undefined) throw new Error('the page has no audio player yet');
+    player.playbackRate = this.host.speed();
     return player.play(path, true);
   }
 

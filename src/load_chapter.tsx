@@ -1,10 +1,12 @@
 // The section list: one row per section of the phrase book, built as it scrolls into view.
-import { useEffect, useState, type ReactElement } from 'react';
-import { VList } from 'virtua';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { AboutButton } from './about_button.tsx';
 import { LoadData } from './load_data.tsx';
 import { useNavigator, type Navigator } from './navigation.tsx';
 import { clipNumber, sectionLines } from './phrase_book.ts';
+import { practice } from './practice.ts';
+import type { PracticeStore } from './practice_store.ts';
 import { StateObject } from './state_object.ts';
 import { useStateObject } from './use_state_object.ts';
 
@@ -20,6 +22,35 @@ export function sectionLabel(index: number, lines: readonly string[]): string {
   return `第 ${index} 节 (${first}--${last})`;
 }
 
+/** What the list keeps of the learner's progress: which sections were opened. */
+export type SectionProgress = Pick<PracticeStore, 'isOpened' | 'markOpened'>;
+
+/** A quiet tick beside the label of a section the learner has opened. */
+function PractisedMark() {
+  return (
+    <svg slot="end" className="practised-mark" viewBox="0 0 24 24" role="img" aria-label="已练习">
+      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
+    </svg>
+  );
+}
+
+/** At start the list opens with the section opened last in view. */
+function useLastOpenedInView(handle: VListHandle | null, novel: readonly string[]): void {
+  useEffect(() => {
+    if (handle === null) return;
+    let live = true;
+    void practice.load().then(() => {
+      const labelAt = (k: number) =>
+        novel[k] === undefined ? undefined : sectionLabel(k, sectionLines(novel[k]));
+      const last = practice.lastOpenedIndex(labelAt);
+      if (live && last !== undefined) handle.scrollToIndex(last, { align: 'center' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [handle, novel]);
+}
+
 /** About one phone screen of rows. */
 const FIRST_PASS_ROWS = 12;
 
@@ -30,14 +61,18 @@ class _BookListState extends StateObject<BookListProps> {
   /** The section whose page was opened last: focus goes back to its row on return. */
   returnTo = -1;
 
-  constructor(props: BookListProps, navigator: Navigator) {
+  private readonly progress: SectionProgress;
+
+  constructor(props: BookListProps, navigator: Navigator, progress: SectionProgress) {
     super(props);
     this.navigator = navigator;
+    this.progress = progress;
   }
 
   /** The row of section k, derived afresh from the phrase book each time it is built. */
   _buildRow(k: number): ReactElement {
     const lines = sectionLines(this.props.novel[k] ?? '');
+    const label = sectionLabel(k, lines);
     return (
       <ion-item
         button
@@ -45,11 +80,15 @@ class _BookListState extends StateObject<BookListProps> {
         lines="none"
         data-section={k}
         onClick={() => {
-          if (!this.opening) this.returnTo = k;
+          if (!this.opening) {
+            this.returnTo = k;
+            this.progress.markOpened(label);
+          }
           this._pushBook(lines);
         }}
       >
-        <ion-label className="section-label">{sectionLabel(k, lines)}</ion-label>
+        <ion-label className="section-label">{label}</ion-label>
+        {this.progress.isOpened(label) && <PractisedMark />}
       </ion-item>
     );
   }
@@ -80,9 +119,13 @@ function useFocusOnReturn(content: HTMLElement | null, state: _BookListState): v
 
 export function BookList(props: BookListProps) {
   const navigator = useNavigator();
-  const state = useStateObject(props, (p) => new _BookListState(p, navigator));
+  const state = useStateObject(props, (p) => new _BookListState(p, navigator, practice));
   const [content, attachContent] = useState<HTMLElement | null>(null);
+  const [list, attachList] = useState<VListHandle | null>(null);
   useFocusOnReturn(content, state);
+  useLastOpenedInView(list, props.novel);
+  // The marks follow the learner's progress.
+  useSyncExternalStore(practice.subscribe, practice.getVersion);
   return (
     <>
       <ion-header>
@@ -95,7 +138,12 @@ export function BookList(props: BookListProps) {
       </ion-header>
       <ion-content scrollY={false} ref={attachContent}>
         {/* A screenful of rows is drawn in the first pass, not after the list has measured itself. */}
-        <VList className="section-list" data={props.novel} ssrCount={FIRST_PASS_ROWS}>
+        <VList
+          ref={attachList as never}
+          className="section-list"
+          data={props.novel}
+          ssrCount={FIRST_PASS_ROWS}
+        >
           {(_section: string, k: number) => (
             <div>
               {state._buildRow(k)}

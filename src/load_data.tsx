@@ -1,7 +1,7 @@
 // The sentence page of one section: its rows, single play, read-all mode, clip playback and
 // interstitial ads.
 import type { ReactElement } from 'react';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { admobAppId, admobInterstitialId } from './build_settings.ts';
 import { ClipPipeline } from './clip_pipeline.ts';
@@ -21,6 +21,9 @@ import {
   type WakeLock,
 } from './platform/index.ts';
 import { followScrollOffset } from './follow_row.ts';
+import { practice } from './practice.ts';
+import { PracticeButton } from './practice_button.tsx';
+import { DEFAULT_PRACTICE, type PracticeRecord } from './practice_settings.ts';
 import { readAll } from './read_all_run.ts';
 import { SentenceRow } from './sentence_row.tsx';
 import { StateObject } from './state_object.ts';
@@ -42,7 +45,14 @@ export interface LoadDataServices {
   log: ConsoleLog;
   /** Resolves after the given number of milliseconds. */
   wait(ms: number): Promise<void>;
+  /** The learner's practice settings, each read when it is used; the defaults when not given. */
+  practice?: PracticeSettings;
 }
+
+export type PracticeSettings = Pick<
+  PracticeRecord,
+  'speed' | 'repeats' | 'pause' | 'showTranslation'
+>;
 
 const READ_ALL_IMAGE = 'img/read_icon_voice.png';
 const CANCEL_IMAGE = 'img/cancel_voice.png';
@@ -94,6 +104,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
       files: services.files,
       loadAsset: (key) => this._loadAsset(key),
       player: () => this._audioPlayer,
+      speed: () => this.practice.speed,
     });
     this._interstitialAd = services.ads.createInterstitial(
       services.admobInterstitialId,
@@ -176,6 +187,8 @@ class _LoadDataState extends StateObject<LoadDataProps> {
         playLine: (line) => this._playingAudio(line),
         player: () => this._audioPlayer!,
         wait: this.services.wait,
+        repeats: () => this.practice.repeats,
+        pause: () => this.practice.pause,
       });
     } catch (error) {
       if (this._readAllRun === run) this.services.log(`read-all stopped: ${describeError(error)}`);
@@ -209,6 +222,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
         line={line}
         playing={k === this._playingIndex}
         frames={this._voiceFrames}
+        showTranslation={this.practice.showTranslation}
         onTap={() => this._onRowTap(line, k)}
       />
     );
@@ -230,6 +244,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
             </ion-buttons>
             <ion-title lang="en">Talmira</ion-title>
             <ion-buttons slot="end">
+              <PracticeButton store={practice} />
               <ion-button
                 aria-label={reading ? '停止朗读' : '全部朗读'}
                 className={reading ? 'read-all reading' : 'read-all'}
@@ -257,6 +272,10 @@ class _LoadDataState extends StateObject<LoadDataProps> {
         </ion-content>
       </>
     );
+  }
+
+  private get practice(): PracticeSettings {
+    return this.services.practice ?? DEFAULT_PRACTICE;
   }
 
   /** Initialises the ad service, not waited for; every opening of a page does it again. */
@@ -315,8 +334,10 @@ function useFollowedRow(handle: VListHandle | null, follow: { index: number; cou
 export function LoadData(props: LoadDataProps) {
   const navigator = useNavigator();
   const state = useStateObject(props, (p) =>
-    createLoadDataState(p, { ...platform, admobAppId, admobInterstitialId, wait }),
+    createLoadDataState(p, { ...platform, admobAppId, admobInterstitialId, wait, practice }),
   );
+  // A change of the settings (showing the translation) redraws the rows.
+  useSyncExternalStore(practice.subscribe, practice.getVersion);
   const [list, attachList] = useState<VListHandle | null>(null);
   useFollowedRow(list, state._follow);
   return state.build(navigator, attachList);

@@ -17,6 +17,7 @@ import {
   type BackgroundWorker,
   type ConsoleLog,
 } from './platform/index.ts';
+import { practice } from './practice.ts';
 import { StateObject } from './state_object.ts';
 import { useStateObject } from './use_state_object.ts';
 import './theme.css';
@@ -122,6 +123,8 @@ export function main(): void {
   startBackgroundWorker();
   installUncaughtErrorLog(platform.log);
   applyUpdateAtStart(platform.log);
+  // The settings and progress arrive while the book loads.
+  void practice.load();
   defineIonic();
   const mount = document.getElementById('app');
   if (mount === null) throw new Error('the page has no #app element to draw into');

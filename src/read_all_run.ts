@@ -1,10 +1,13 @@
 // One read-all run: every line in turn, the player polled once a second for the clip's end and a
-// second's pause after it. The run holds no state of the page: it works through its host, and
-// returns as soon as the host says the run no longer owns the page.
+// pause after it. The run holds no state of the page: it works through its host, and returns as
+// soon as the host says the run no longer owns the page.
 import type { AudioPlayer } from './platform/index.ts';
 
 /** Read-all looks at the player this often, and pauses this long after each line. */
 export const READ_ALL_TICK_MS = 1000;
+
+/** After each hearing: a second, or the clip's own length and a second, to say it back. */
+export type ReadAllPause = 'second' | 'shadow';
 
 export interface ReadAllHost {
   readonly lines: readonly string[];
@@ -12,26 +15,42 @@ export interface ReadAllHost {
   owns(): boolean;
   /** A state change that highlights line i, or clears the highlight for -1. */
   highlight(i: number): void;
-  /** Copies line i's clip to the scratch file and plays it; completes once the player answered. */
+  /** Copies a line's clip to the scratch file and plays it; completes once the player answered. */
   playLine(line: string): Promise<void>;
   player(): AudioPlayer;
   wait(ms: number): Promise<void>;
+  /** How often each line is heard, and the pause after each hearing; read as each line starts. */
+  repeats(): number;
+  pause(): ReadAllPause;
 }
 
 export async function readAll(host: ReadAllHost): Promise<void> {
   const { lines } = host;
   for (let i = 0; i < lines.length && host.owns();) {
     host.highlight(i);
-    await host.playLine(lines[i]!);
-    const player = host.player();
-    while (host.owns() && player.state !== 'completed') {
-      // Stopped without a stop request: the platform gave up on the clip.
-      if (player.state === 'stopped') throw new Error(`the clip of "${lines[i]}" stopped`);
-      await host.wait(READ_ALL_TICK_MS);
+    // One line's turn: all its hearings, with the row lit throughout.
+    const hearings = host.repeats();
+    for (let heard = 1; ; heard++) {
+      await host.playLine(lines[i]!);
+      const player = host.player();
+      while (host.owns() && player.state !== 'completed') {
+        // Stopped without a stop request: the platform gave up on the clip.
+        if (player.state === 'stopped') throw new Error(`the clip of "${lines[i]}" stopped`);
+        await host.wait(READ_ALL_TICK_MS);
+      }
+      if (!host.owns()) return;
+      if (heard >= hearings) break;
+      await host.wait(pauseMs(host, player));
+      if (!host.owns()) return;
     }
-    if (!host.owns()) return;
     host.highlight(-1);
     i++;
-    await host.wait(READ_ALL_TICK_MS);
+    await host.wait(pauseMs(host, host.player()));
   }
+}
+
+/** The pause after a hearing; to say it back, as long as the clip took to play and a second. */
+function pauseMs(host: ReadAllHost, player: AudioPlayer): number {
+  if (host.pause() !== 'shadow') return READ_ALL_TICK_MS;
+  return READ_ALL_TICK_MS + (player.clipMs ?? 0);
 }

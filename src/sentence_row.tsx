@@ -7,6 +7,8 @@ export interface SentenceRowProps {
   /** The row is the highlighted one: its icon runs and the row is tinted. */
   playing: boolean;
   frames: readonly string[];
+  /** Off: only the English part shows, and names the row. */
+  showTranslation: boolean;
   onTap(): void;
 }
 
@@ -14,8 +16,13 @@ export interface SentenceRowProps {
  * The row's text is the line itself, character for character, so its accessible name is the
  * line; the translation only starts on a line of its own, in a quieter tone.
  */
-export function SentenceRow({ line, playing, frames, onTap }: SentenceRowProps) {
-  const { english, gap, translation } = splitTranslation(line);
+export function SentenceRow({ line, playing, frames, showTranslation, onTap }: SentenceRowProps) {
+  const parts = splitTranslation(line);
+  const { english } = parts;
+  // A line that is all Chinese shows whole either way.
+  const hidden = !showTranslation && english !== '';
+  const gap = hidden ? '' : parts.gap;
+  const translation = hidden ? '' : parts.translation;
   return (
     <ion-item
       button

@@ -53,6 +53,10 @@ export interface AudioPlayer {
   stop(): Promise<number>;
   release(): Promise<void>;
   readonly state: AudioPlayerState;
+  /** The speed of the clips played from now on, 1 when not set; the pitch stays natural. */
+  playbackRate?: number;
+  /** How long the current clip lasts at its speed, in milliseconds, once that is known. */
+  readonly clipMs?: number;
   /**
    * Calls `listener` each time a clip plays to its end, after the state has become completed. An
    * error while a clip plays makes the state read stopped and fires nothing.
@@ -144,6 +148,8 @@ export interface Platform {
   ads: AdService;
   wakeLock: WakeLock;
   history: BackHistory;
+  /** Settings and progress, kept on the device. */
+  preferences: KeyValueStore;
 }
 
 /** What the ad network's consent step answered for this learner. */

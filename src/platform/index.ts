@@ -8,6 +8,7 @@ import { nativeConsentedAds, nativeServices } from './native_services.ts';
 import { installUncaughtErrorLog, startWebWorker, webAssets, webLog, webWorker } from './web.ts';
 import { consoleConsentedAds } from './web_ads.ts';
 import { webClip, webTemporaryFiles } from './web_files.ts';
+import { preferencesStore } from './preferences_store.ts';
 import { browserHistory } from './web_history.ts';
 import { registerServiceWorker, updateAtStart } from './web_offline.ts';
 import { screenWakeLock } from './web_wake_lock.ts';
@@ -25,6 +26,7 @@ export const platform: Platform = {
   worker: webWorker,
   log: webLog,
   history: browserHistory(),
+  preferences: preferencesStore,
   // The player, the temporary directory and the wake lock differ inside the Android app.
   ...(Capacitor.isNativePlatform()
     ? nativeServices()

@@ -16,6 +16,7 @@ export function createMediaElementPlayer(resolve: ResolveClip): AudioPlayer {
 
 class MediaElementPlayer implements AudioPlayer {
   state: AudioPlayerState = 'stopped';
+  playbackRate = 1;
   private readonly resolve: ResolveClip;
   private readonly element = new Audio();
   private readonly listeners: (() => void)[] = [];
@@ -55,6 +56,10 @@ class MediaElementPlayer implements AudioPlayer {
     this.source?.revoke();
     this.source = source;
     this.element.src = source.url;
+    // A new source resets the rate to the default one, so both are set.
+    this.element.defaultPlaybackRate = this.playbackRate;
+    this.element.playbackRate = this.playbackRate;
+    this.element.preservesPitch = true;
     try {
       await this.element.play();
     } catch (cause) {
@@ -82,6 +87,11 @@ class MediaElementPlayer implements AudioPlayer {
     this.element.load();
     this.source?.revoke();
     this.source = undefined;
+  }
+
+  get clipMs(): number | undefined {
+    const seconds = this.element.duration;
+    return Number.isFinite(seconds) ? (seconds * 1000) / this.element.playbackRate : undefined;
   }
 
   addCompletionListener(listener: () => void): void {

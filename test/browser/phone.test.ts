@@ -104,7 +104,9 @@ describe('on a 360 x 640 phone', () => {
         page.locator('ion-item.sentence-row').first().locator(s).boundingBox(),
       ),
     );
-    expect(translation!.y).toBeGreaterThan(english!.y + english!.height - 1);
+    // Below the English part's last line (an inline box reaches a little past its line).
+    expect(translation!.y).toBeGreaterThan(english!.y + english!.height - 8);
+    expect(translation!.x).toBeLessThanOrEqual(english!.x + 1);
 
     // Every title-bar control is a 48 x 48 target at least.
     for (const name of ['返回', '全部朗读']) {

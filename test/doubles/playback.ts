@@ -91,6 +91,11 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   /** What each accepted play found in the file store at the moment it was asked. */
   readonly heard: string[] = [];
   playFailure: Error | undefined;
+  playbackRate?: number;
+  /** The speed each accepted play was asked at. */
+  readonly rates: number[] = [];
+  /** How long every clip lasts at its speed. */
+  clipMs: number | undefined;
   private readonly listeners: (() => void)[] = [];
   private readonly journal: Journal;
   private readonly files: FakeTemporaryFiles | undefined;
@@ -109,6 +114,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     }
     const bytes = this.files?.files.get(path);
     this.heard.push(bytes === undefined ? '(no file)' : new TextDecoder().decode(bytes));
+    this.rates.push(this.playbackRate ?? 1);
     this.state = 'playing';
     return 1;
   }

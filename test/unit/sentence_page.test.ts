@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLoadDataState } from '../../src/load_data.tsx';
+import { createLoadDataState, type PracticeSettings } from '../../src/load_data.tsx';
 import {
   FakeAssetReader,
   FakeTemporaryFiles,
@@ -12,7 +12,7 @@ const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
 
 /** A created sentence page over LINES, with every service scripted. */
-function page(lines = LINES) {
+function page(lines = LINES, practice?: PracticeSettings) {
   const journal: string[] = [];
   const files = new FakeTemporaryFiles(journal);
   const audio = new ScriptedAudioPlayers(journal, files);
@@ -29,6 +29,7 @@ function page(lines = LINES) {
     {
       ...{ assets, audio, files, ads, wakeLock, wait: timers.wait },
       ...{ admobAppId: 'app', admobInterstitialId: 'unit', log: (line: string) => logs.push(line) },
+      ...(practice === undefined ? {} : { practice }),
     },
   );
   state.initState();
@@ -287,5 +288,100 @@ describe('read-all mode', () => {
     await p.timers.advance(10_000);
     expect(p.plays()).toBe(0);
     expect(p.redraws()).toBe(redraws);
+  });
+});
+
+describe('practice settings', () => {
+  const settings = (changes: Partial<PracticeSettings>): PracticeSettings => ({
+    speed: 1,
+    repeats: 1,
+    pause: 'second',
+    showTranslation: true,
+    ...changes,
+  });
+
+  /** Runs read-all over two lines whose clips each end 2 s after their play; returns the plays. */
+  async function run(practice: PracticeSettings) {
+    const p = page(LINES.slice(0, 2), practice);
+    p.player.clipMs = 2000;
+    const at: string[] = [];
+    const heard = p.player.heard;
+    let seen = 0;
+    void p.state._toggleReadAll();
+    for (let t = 0; t < 30_000 && p.state._isReadingAll; t += 100) {
+      await p.timers.advance(100);
+      if (heard.length > seen) {
+        seen = heard.length;
+        at.push(`${heard.at(-1)}@${p.timers.now} lit ${p.state._playingIndex}`);
+      }
+      // Each clip ends 2 s after it started.
+      if (p.player.state === 'playing' && at.length > 0) {
+        const started = Number(at.at(-1)!.split('@')[1]!.split(' ')[0]);
+        if (p.timers.now - started >= 2000) p.player.complete();
+      }
+    }
+    return { at, p };
+  }
+
+  it.each([
+    // A clip ends 2 s after its play; the run's poll sees that a second later (it polls on the
+    // second), then pauses: 1 s, or the clip's 2 s and 1 s to say it back. (Plays are sampled
+    // every 100 ms, so the first shows at 100.)
+    [
+      'the defaults: each line once, a second after it',
+      settings({}),
+      ['1@100 lit 0', '2@4000 lit 1'],
+    ],
+    [
+      'twice each, a second between hearings',
+      settings({ repeats: 2 }),
+      ['1@100 lit 0', '1@4000 lit 0', '2@8000 lit 1', '2@12000 lit 1'],
+    ],
+    [
+      'once each, the length of the clip and a second to say it back',
+      settings({ pause: 'shadow' }),
+      ['1@100 lit 0', '2@6000 lit 1'],
+    ],
+    [
+      'twice each, saying each hearing back',
+      settings({ repeats: 2, pause: 'shadow' }),
+      ['1@100 lit 0', '1@6000 lit 0', '2@12000 lit 1', '2@18000 lit 1'],
+    ],
+  ])('read-all, %s', async (_name, practice, expected) => {
+    const { at, p } = await run(practice);
+    expect(at).toEqual(expected);
+    expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+  });
+
+  it('plays every clip at the speed set when it starts, single play and read-all alike', async () => {
+    let speed: PracticeSettings['speed'] = 0.75;
+    const practice = {
+      ...settings({}),
+      get speed() {
+        return speed;
+      },
+    };
+    const p = page(LINES, practice);
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    p.player.complete();
+    speed = 0.5;
+    void p.state._toggleReadAll();
+    await settle();
+    expect(p.player.rates).toEqual([0.75, 0.5]);
+  });
+
+  it('a cancel in the pause between hearings ends the run with nothing more sounding', async () => {
+    const p = page(LINES, settings({ repeats: 3 }));
+    void p.state._toggleReadAll();
+    await settle();
+    p.player.complete();
+    await p.timers.advance(1500);
+    expect(p.plays()).toBe(1);
+    await p.state._toggleReadAll();
+    await p.timers.advance(10_000);
+    expect(p.plays()).toBe(1);
+    expect(p.mode()).toEqual({ playing: -1, readingAll: false });
+    expect(p.wakeLock.on).toBe(false);
   });
 });
