@@ -84,15 +84,25 @@ export class VoiceAnimationImageState extends StateObject<VoiceAnimationImagePro
   }
 
   /**
-   * One drawing: every frame, the hidden ones at zero size in order, the visible one last at
-   * full size. Null when the view draws nothing.
+   * The first steps of every drawing: starts or stops the driver as `isStop` says, and answers
+   * the index of the frame on display, or null when the view draws nothing.
    */
-  layers(): Layer[] | null {
+  shownFrame(): number | null {
     const keys = this.props._assetList;
     if (!this.drawable || keys.length === 0) return null;
     this.followIsStop();
     // A value of exactly n, the end of a cycle, selects the first frame.
-    const shown = Math.floor(this._animation?.value ?? 0) % keys.length;
+    return Math.floor(this._animation?.value ?? 0) % keys.length;
+  }
+
+  /**
+   * One drawing: every frame, the hidden ones at zero size in order, the visible one last at
+   * full size. Null when the view draws nothing.
+   */
+  layers(): Layer[] | null {
+    const shown = this.shownFrame();
+    if (shown === null) return null;
+    const keys = this.props._assetList;
     const layers: Layer[] = [];
     keys.forEach((src, frame) => {
       if (frame !== shown) layers.push({ frame, src, width: 0, height: 0 });
@@ -109,44 +119,64 @@ export class VoiceAnimationImageState extends StateObject<VoiceAnimationImagePro
 
 /**
  * Applies drawings to a stack element in place: one image per frame, made once; a drawing that
- * shows the same frame at the same size touches nothing.
+ * shows the same frame at the same size touches nothing. The images keep their order in the
+ * element: the hidden ones take no room, so the visible one is always the one on top.
  */
 class StackPainter {
   private readonly root: HTMLElement;
   private readonly images: HTMLImageElement[] = [];
-  private drawn: { frame: number; width: number; height: number } | null = null;
+  private drawn: { frame: number; width: number; height: number; keys: readonly string[] } | null =
+    null;
 
   constructor(root: HTMLElement) {
     this.root = root;
   }
 
-  paint(layers: Layer[]): void {
+  /** True when the stack already shows this frame of these inputs, at their size. */
+  shows(frame: number, { _assetList, width, height }: VoiceAnimationImageProps): boolean {
+    const drawn = this.drawn;
+    return (
+      drawn !== null &&
+      drawn.frame === frame &&
+      drawn.keys === _assetList &&
+      drawn.width === width &&
+      drawn.height === height
+    );
+  }
+
+  paint(layers: Layer[], keys: readonly string[]): void {
     const top = layers.at(-1)!;
+    const drawn = this.drawn;
     if (
-      this.images.length === layers.length &&
-      this.drawn?.frame === top.frame &&
-      this.drawn.width === top.width &&
-      this.drawn.height === top.height &&
-      layers.every(({ frame, src }) => this.images[frame]!.getAttribute('src') === src)
+      drawn !== null &&
+      drawn.keys === keys &&
+      drawn.width === top.width &&
+      drawn.height === top.height
     ) {
-      return;
+      // Only the frame moved on: two images change size, nothing else is touched.
+      this.size(this.images[drawn.frame]!, 0, 0);
+      this.size(this.images[top.frame]!, top.width, top.height);
+    } else {
+      while (this.images.length > layers.length) this.images.pop()!.remove();
+      while (this.images.length < layers.length) {
+        const img = document.createElement('img');
+        img.alt = '';
+        img.draggable = false;
+        this.images.push(img);
+        this.root.appendChild(img);
+      }
+      for (const { frame, src, width, height } of layers) {
+        const img = this.images[frame]!;
+        if (img.getAttribute('src') !== src) img.src = src;
+        this.size(img, width, height);
+      }
     }
-    while (this.images.length > layers.length) this.images.pop()!.remove();
-    while (this.images.length < layers.length) {
-      const img = document.createElement('img');
-      img.alt = '';
-      img.draggable = false;
-      this.images.push(img);
-    }
-    for (const { frame, src, width, height } of layers) {
-      const img = this.images[frame]!;
-      if (img.getAttribute('src') !== src) img.src = src;
-      img.style.width = `${width}px`;
-      img.style.height = `${height}px`;
-      // In layer order, so the visible frame is the last child and on top.
-      this.root.appendChild(img);
-    }
-    this.drawn = { frame: top.frame, width: top.width, height: top.height };
+    this.drawn = { frame: top.frame, width: top.width, height: top.height, keys };
+  }
+
+  private size(img: HTMLImageElement, width: number, height: number): void {
+    img.style.width = `${width}px`;
+    img.style.height = `${height}px`;
   }
 }
 
@@ -162,8 +192,11 @@ export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
   const root = useRef<HTMLDivElement>(null);
   const painter = useRef<StackPainter | null>(null);
   const draw = useRef(() => {
-    const layers = state.layers();
-    if (layers !== null && painter.current !== null) painter.current.paint(layers);
+    // Every drawing starts or stops the driver; one that changes nothing on screen stops there.
+    const shown = state.shownFrame();
+    const stack = painter.current;
+    if (shown === null || stack === null || stack.shows(shown, state.props)) return;
+    stack.paint(state.layers()!, state.props._assetList);
   });
   useLayoutEffect(() => {
     if (root.current !== null) painter.current = new StackPainter(root.current);
