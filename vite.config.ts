@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build_settings.ts';
-import { firstLoadBudget, shippedBookCheck } from './tools/vite_plugins.ts';
+import { earlyScript, firstLoadBudget, shippedBookCheck } from './tools/vite_plugins.ts';
 import { offlineWebApp } from './tools/offline_web_app.ts';
 
 const settings = readBuildSettings(process.env);
@@ -38,7 +38,13 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173 },
-  plugins: [shippedBookCheck(settings.scrambleKey), firstLoadBudget(), offlineWebApp()],
+  plugins: [
+    shippedBookCheck(settings.scrambleKey),
+    // Starts the background worker and the phrase book's read before the app's script is in.
+    earlyScript('src/boot.ts'),
+    firstLoadBudget(),
+    offlineWebApp(),
+  ],
   test: {
     // virtua imports "react" itself, so it goes through the same aliases as the app's code.
     server: { deps: { inline: ['virtua'] } },

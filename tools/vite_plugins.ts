@@ -1,6 +1,7 @@
 // Build checks: the shipped phrase book must match its source under the configured key, and
 // the JavaScript of the first page must stay within its budget.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { ASSET_PATH, assetProblems, readSourceBook } from './book_source.ts';
@@ -19,7 +20,7 @@ export function shippedBookCheck(scrambleKey: number): Plugin {
   };
 }
 
-const FIRST_LOAD_BUDGET_BYTES = 200 * 1024;
+const FIRST_LOAD_BUDGET_BYTES = 100 * 1024;
 
 /** Sums the gzipped size of the entry chunk and everything it imports statically. */
 export function firstLoadBudget(): Plugin {
@@ -47,8 +48,41 @@ export function firstLoadBudget(): Plugin {
       const kb = (bytes / 1024).toFixed(1);
       this.info(`first-load JavaScript: ${kb} KB gz (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)`);
       if (bytes > FIRST_LOAD_BUDGET_BYTES) {
-        this.error(`first-load JavaScript is ${kb} KB gz, over its budget of 200 KB`);
+        this.error(`first-load JavaScript is ${kb} KB gz, over its budget of ${FIRST_LOAD_BUDGET_BYTES / 1024} KB`);
       }
+    },
+  };
+}
+
+/**
+ * Builds `entry` as a script of its own and puts it first in the page, so that it runs while
+ * the app's main script is still loading (the page's module scripts would otherwise be merged
+ * into one). Modules it shares with the app land in a chunk of their own that both import, so
+ * they are one instance.
+ */
+export function earlyScript(entry: string): Plugin {
+  const id = fileURLToPath(new URL(`../${entry}`, import.meta.url));
+  return {
+    name: 'talmira:early-script',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id, name: 'early' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === id,
+        );
+        if (chunk === undefined) throw new Error(`the early script ${entry} was not built`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `./${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
     },
   };
 }
