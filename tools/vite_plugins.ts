@@ -48,7 +48,9 @@ export function firstLoadBudget(): Plugin {
       const kb = (bytes / 1024).toFixed(1);
       this.info(`first-load JavaScript: ${kb} KB gz (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)`);
       if (bytes > FIRST_LOAD_BUDGET_BYTES) {
-        this.error(`first-load JavaScript is ${kb} KB gz, over its budget of ${FIRST_LOAD_BUDGET_BYTES / 1024} KB`);
+        this.error(
+          `first-load JavaScript is ${kb} KB gz, over its budget of ${FIRST_LOAD_BUDGET_BYTES / 1024} KB`,
+        );
       }
     },
   };
