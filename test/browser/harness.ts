@@ -27,7 +27,8 @@ export interface App {
   close(): Promise<void>;
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` go after the usual flags, e.g. Chromium's fake microphone. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -38,6 +39,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }
@@ -105,4 +107,12 @@ export async function openPage(app: App): Promise<{ page: Page; logs: string[] }
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   return { page, logs };
+}
+
+/**
+ * Saves a screenshot as docs/NAME.png when TALMIRA_SCREENSHOTS is set, so that an ordinary test
+ * run leaves the committed pictures alone.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (process.env.TALMIRA_SCREENSHOTS) await page.screenshot({ path: `docs/${name}.png` });
 }

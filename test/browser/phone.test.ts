@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scramble } from '../../tools/book_source.ts';
 import { readBuildSettings } from '../../tools/build_settings.ts';
 import { seriousViolations } from './axe.ts';
-import { launchChromium, startApp, type App } from './harness.ts';
+import { launchChromium, screenshot, startApp, type App } from './harness.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN' };
@@ -78,7 +78,7 @@ describe('on a 360 x 640 phone', () => {
     const tinted = page.locator('ion-item.sentence-row.playing');
     await tinted.waitFor();
     expect(await tinted.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
-    await page.screenshot({ path: 'docs/phone_read_all.png' });
+    await screenshot(page, 'phone_read_all');
 
     await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 45_000 });
     const seen = await page.evaluate(
@@ -170,7 +170,7 @@ describe('on a 360 x 640 phone', () => {
       .locator('ion-item[data-section="2"]')
       .evaluate((el) => getComputedStyle(el).outlineStyle);
     expect(ring).toBe('solid');
-    await page.screenshot({ path: 'docs/focus_ring.png' });
+    await screenshot(page, 'focus_ring');
 
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: /^21\. / }).waitFor();

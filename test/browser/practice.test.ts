@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { scramble } from '../../tools/book_source.ts';
 import { readBuildSettings } from '../../tools/build_settings.ts';
-import { openPage, startApp, type App } from './harness.ts';
+import { openPage, screenshot, startApp, type App } from './harness.ts';
 
 interface MediaEvent {
   type: string;
@@ -98,7 +98,7 @@ describe('practice settings in the app', () => {
       '第 11 节 (111--120)',
     );
     await page.waitForTimeout(800);
-    await page.screenshot({ path: 'docs/section_list_marked.png' });
+    await screenshot(page, 'section_list_marked');
     await last.click();
     await page
       .getByRole('button', { name: /^111\. [^\u4e00-\u9fff]*$/ })

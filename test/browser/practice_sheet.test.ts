@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtures, type App } from './harness.ts';
+import { screenshot, startFixtures, type App } from './harness.ts';
 
 const FIXTURE = 'test/browser/fixtures/practice_sheet.html';
 /** Where @capacitor/preferences keeps the record on the web. */
@@ -135,7 +135,7 @@ describe('the practice settings sheet in Chromium', () => {
       显示中文: false,
     });
     await page.waitForTimeout(500); // the controls' own transitions
-    await page.screenshot({ path: 'docs/practice_sheet.png' });
+    await screenshot(page, 'practice_sheet');
 
     await inSheet(page).getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => sheet(page).isVisible()).toBe(false);
