@@ -21,15 +21,17 @@ const adConsent = gateAdsOnConsent(
   webLog,
 );
 
+const history = browserHistory();
+
 export const platform: Platform = {
   assets: webAssets,
   worker: webWorker,
   log: webLog,
-  history: browserHistory(),
+  history,
   preferences: preferencesStore,
   // The player, the temporary directory and the wake lock differ inside the Android app.
   ...(Capacitor.isNativePlatform()
-    ? nativeServices()
+    ? nativeServices(history)
     : {
         audio: { create: () => createMediaElementPlayer(webClip) },
         files: webTemporaryFiles,

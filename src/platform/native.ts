@@ -4,7 +4,7 @@ import { AdMob } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { AdService, TemporaryFiles, WakeLock } from './definitions.ts';
+import type { BackHistory, AdService, TemporaryFiles, WakeLock } from './definitions.ts';
 
 /** The bridge carries binary data as base64 text. */
 function toBase64(bytes: Uint8Array): string {
@@ -96,10 +96,11 @@ export const OPEN_OVERLAY =
  * back stays history.back(), which pops the top page; on the section list the app goes to the
  * background, as Android 12 and later do for a launcher activity, rather than finishing.
  */
-export async function listenToBackKey(): Promise<void> {
+export async function listenToBackKey(back: Pick<BackHistory, 'busy' | 'back'>): Promise<void> {
   await App.addListener('backButton', ({ canGoBack }) => {
-    if (document.querySelector(OPEN_OVERLAY) !== null) return;
-    if (canGoBack) history.back();
+    // A key pressed again while the page is still popping would otherwise leave the app.
+    if (back.busy || document.querySelector(OPEN_OVERLAY) !== null) return;
+    if (canGoBack) back.back();
     else void App.minimizeApp();
   });
 }

@@ -2,6 +2,7 @@
 // ads, consent and the back key is loaded in its own chunk, after the first page's code.
 import { Capacitor } from '@capacitor/core';
 import type {
+  BackHistory,
   AdService,
   AudioPlayers,
   ConsentedAds,
@@ -27,12 +28,12 @@ async function webViewClip(path: string, isLocal: boolean): Promise<ClipSource> 
   return { url, revoke() {} };
 }
 
-export function nativeServices(): {
+export function nativeServices(history: BackHistory): {
   audio: AudioPlayers;
   files: TemporaryFiles;
   wakeLock: WakeLock;
 } {
-  void native().then((m) => m.listenToBackKey());
+  void native().then((m) => m.listenToBackKey(history));
   return {
     audio: { create: () => createMediaElementPlayer(webViewClip) },
     files: {

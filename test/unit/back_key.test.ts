@@ -30,16 +30,17 @@ afterEach(() => {
 
 describe("Android's back key", () => {
   it.each([
-    ['on the sentence page, pops it through the history', true, false, ['history back']],
-    ['on the section list, sends the app to the background', false, false, ['minimize']],
-    ['with the about sheet open, leaves the sheet to Ionic', false, true, []],
-    ['with a sheet open above the sentence page, leaves it to Ionic', true, true, []],
-  ])('%s', async (_name, canGoBack, overlay, expected) => {
-    vi.stubGlobal('history', { back: () => plugin.calls.push('history back') });
+    ['on the sentence page, pops it through the history', true, false, false, ['history back']],
+    ['on the section list, sends the app to the background', false, false, false, ['minimize']],
+    ['with the about sheet open, leaves the sheet to Ionic', false, true, false, []],
+    ['with a sheet open above the sentence page, leaves it to Ionic', true, true, false, []],
+    ['while the page it popped is still going, does nothing', false, false, true, []],
+  ])('%s', async (_name, canGoBack, overlay, busy, expected) => {
+    const back = { busy, back: () => void plugin.calls.push('history back') };
     vi.stubGlobal('document', {
       querySelector: (selector: string) => (overlay && selector === OPEN_OVERLAY ? {} : null),
     });
-    await listenToBackKey();
+    await listenToBackKey(back);
     expect(plugin.listeners).toHaveLength(1);
     plugin.listeners[0]!({ canGoBack });
     await Promise.resolve();
