@@ -77,7 +77,13 @@ describe('on a 360 x 640 phone', () => {
     await page.getByRole('button', { name: '全部朗读' }).click();
     const tinted = page.locator('ion-item.sentence-row.playing');
     await tinted.waitFor();
-    expect(await tinted.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
+    const tint = (el: Element) =>
+      getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).backgroundColor;
+    const [lit, plain] = await Promise.all([
+      tinted.evaluate(tint),
+      page.locator('ion-item.sentence-row:not(.playing)').first().evaluate(tint),
+    ]);
+    expect(lit).not.toBe(plain);
     await screenshot(page, 'phone_read_all');
 
     await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 45_000 });
