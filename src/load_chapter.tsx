@@ -1,5 +1,11 @@
 // The section list: one row per section of the phrase book, built as it scrolls into view.
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { AboutButton } from './about_button.tsx';
 import { LoadData } from './load_data.tsx';
@@ -34,17 +40,22 @@ function PractisedMark() {
   );
 }
 
-/** At start the list opens with the section opened last in view. */
+/**
+ * At start the list opens with the section opened last in view: before the first paint when the
+ * record is in already (as it normally is, read while the book loaded), else once it is.
+ */
 function useLastOpenedInView(handle: VListHandle | null, novel: readonly string[]): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (handle === null) return;
-    let live = true;
-    void practice.load().then(() => {
+    const show = () => {
       const labelAt = (k: number) =>
         novel[k] === undefined ? undefined : sectionLabel(k, sectionLines(novel[k]));
       const last = practice.lastOpenedIndex(labelAt);
-      if (live && last !== undefined) handle.scrollToIndex(last, { align: 'center' });
-    });
+      if (last !== undefined) handle.scrollToIndex(last, { align: 'center' });
+    };
+    if (practice.loaded) return show();
+    let live = true;
+    void practice.load().then(() => live && show());
     return () => {
       live = false;
     };

@@ -52,6 +52,11 @@ export class PracticeStore extends StateObject<undefined> {
     return (this.loading ??= this.readStored());
   }
 
+  /** True once the stored record has arrived (or was found missing or damaged). */
+  get loaded(): boolean {
+    return this.early === undefined;
+  }
+
   get speed(): Speed {
     return this.record.speed;
   }
