@@ -197,3 +197,70 @@ export interface KeyValueStore {
   /** Stores the value under the key, in place of any earlier one. */
   set(key: string, value: string): Promise<void>;
 }
+
+/** Why the microphone could not give a take. */
+export type RecordingFaultKind =
+  /** The learner (or the system) refused the microphone. */
+  | 'refused'
+  /** The device has no microphone, or none that can be opened. */
+  | 'no-microphone'
+  /** No recorder here, or no audio format it can record. */
+  | 'unsupported'
+  /** The recording broke off while it ran. */
+  | 'failed'
+  /** The app went to the background during the take. */
+  | 'interrupted';
+
+/** A take as recorded: in memory only, never written anywhere. */
+export interface RecordedTake {
+  /** A URL the audio player can play, valid until `release`. */
+  readonly url: string;
+  /** The encoded audio, for drawing its envelope. */
+  readonly bytes: Uint8Array;
+  /** From the recorder's start to its stop. */
+  readonly durationMs: number;
+  /** Frees the memory behind `url`. */
+  release(): void;
+}
+
+/** A take that is recording; the microphone is open until `stop` or `discard`. */
+export interface LiveTake {
+  /** The input's current loudness, 0 to 1, for drawing the take while it records. */
+  level(): number;
+  /** Ends the take and closes the microphone; rejects with a RecordingFault (recording_fault.ts). */
+  stop(): Promise<RecordedTake>;
+  /** Drops the take and closes the microphone at once. */
+  discard(): void;
+  /** Called once if the take breaks off (a RecordingFault); the microphone is closed by then. */
+  onFault(listener: (fault: Error & { kind: RecordingFaultKind }) => void): void;
+}
+
+/**
+ * Records the learner's takes. Web and Android both use getUserMedia and MediaRecorder (inside
+ * the WebView, whose microphone request Capacitor's bridge turns into the RECORD_AUDIO prompt).
+ * The microphone is opened by `start` and closed as each take ends.
+ */
+export interface MicrophoneRecorder {
+  /**
+   * Opens the microphone and starts recording; answers once the recorder has started. Rejects
+   * with a RecordingFault that tells why there is no take.
+   */
+  start(): Promise<LiveTake>;
+}
+
+/** Decoded audio, one channel. */
+export interface DecodedAudio {
+  readonly samples: Float32Array;
+  readonly sampleRate: number;
+}
+
+/** Decodes a compressed clip (MP3, a recorded take). Web and Android: Web Audio. */
+export interface AudioDecoder {
+  decode(bytes: Uint8Array): Promise<DecodedAudio>;
+}
+
+/** The services behind say-it-back mode; merged into the platform's set. */
+export interface Platform {
+  microphone: MicrophoneRecorder;
+  audioDecoder: AudioDecoder;
+}

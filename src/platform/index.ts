@@ -12,6 +12,8 @@ import { preferencesStore } from './preferences_store.ts';
 import { browserHistory } from './web_history.ts';
 import { registerServiceWorker, updateAtStart } from './web_offline.ts';
 import { screenWakeLock } from './web_wake_lock.ts';
+import { webAudioDecoder } from './web_audio_decoder.ts';
+import { webMicrophone } from './web_microphone.ts';
 
 export type * from './definitions.ts';
 
@@ -29,6 +31,8 @@ export const platform: Platform = {
   log: webLog,
   history,
   preferences: preferencesStore,
+  microphone: webMicrophone,
+  audioDecoder: webAudioDecoder,
   // The player, the temporary directory and the wake lock differ inside the Android app.
   ...(Capacitor.isNativePlatform()
     ? nativeServices(history)
