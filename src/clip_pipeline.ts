@@ -26,6 +26,7 @@ export interface ClipPipelineHost {
 
 export class ClipPipeline {
   private readonly host: ClipPipelineHost;
+  private lastTicket: ClipTicket | undefined;
 
   constructor(host: ClipPipelineHost) {
     this.host = host;
@@ -37,8 +38,7 @@ export class ClipPipeline {
    * this one or it was retired: it then writes or plays nothing more.
    */
   async play(line: string): Promise<number> {
-    const ticket: ClipTicket = { owner: this };
-    if (!this.host.isDisposed()) currentTicket = ticket;
+    const ticket = this.takeTicket();
     const clip = clipNumber(line);
     if (clip === undefined) throw new Error(`the line has no clip number: "${line}"`);
     const key = `audio/${clip}.mp3`;
@@ -52,6 +52,29 @@ export class ClipPipeline {
     if (player === undefined) throw new Error('the page has no audio player yet');
     player.playbackRate = this.host.speed();
     return player.play(path, true);
+  }
+
+  /**
+   * Plays a URL (a take held in memory) at normal speed, under a ticket of its own: a newer
+   * call's clip still being prepared will not start over it. Answers 0 when overtaken.
+   */
+  async playUrl(url: string): Promise<number> {
+    const ticket = this.takeTicket();
+    const player = this.host.player();
+    if (currentTicket !== ticket || player === undefined) return 0;
+    player.playbackRate = 1;
+    return player.play(url, false);
+  }
+
+  /** True while this pipeline's newest call holds the current ticket: nobody took over since. */
+  holdsTicket(): boolean {
+    return currentTicket !== undefined && currentTicket === this.lastTicket;
+  }
+
+  private takeTicket(): ClipTicket {
+    const ticket: ClipTicket = { owner: this };
+    if (!this.host.isDisposed()) currentTicket = this.lastTicket = ticket;
+    return ticket;
   }
 
   /** Retires this pipeline's ticket, if it is the current one: its call will not play. */
