@@ -14,9 +14,11 @@ import {
   type AdTargeting,
   type AssetReader,
   type AudioPlayer,
+  type AudioDecoder,
   type AudioPlayers,
   type ConsoleLog,
   type InterstitialAd,
+  type MicrophoneRecorder,
   type TemporaryFiles,
   type WakeLock,
 } from './platform/index.ts';
@@ -25,8 +27,11 @@ import { practice } from './practice.ts';
 import { PracticeButton } from './practice_button.tsx';
 import { DEFAULT_PRACTICE, type PracticeRecord } from './practice_settings.ts';
 import { readAll } from './read_all_run.ts';
+import { SayItBack } from './say_it_back.ts';
+import { SayItBackButton } from './say_it_back_button.tsx';
 import { SentenceRow } from './sentence_row.tsx';
 import { StateObject } from './state_object.ts';
+import { TakeStrip } from './take_strip.tsx';
 import { useStateObject } from './use_state_object.ts';
 
 export interface LoadDataProps {
@@ -47,6 +52,9 @@ export interface LoadDataServices {
   wait(ms: number): Promise<void>;
   /** The learner's practice settings, each read when it is used; the defaults when not given. */
   practice?: PracticeSettings;
+  /** Say-it-back mode's recorder and decoder; without them the mode reports it cannot record. */
+  microphone?: MicrophoneRecorder;
+  audioDecoder?: AudioDecoder;
 }
 
 export type PracticeSettings = Pick<
@@ -95,6 +103,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   _announcement = '';
   /** The row that read-all wants in view, with a count so the same row can be asked twice. */
   _follow = { index: -1, count: 0 };
+  readonly _sayItBack: SayItBack;
 
   constructor(props: LoadDataProps, services: LoadDataServices) {
     super(props);
@@ -105,6 +114,20 @@ class _LoadDataState extends StateObject<LoadDataProps> {
       loadAsset: (key) => this._loadAsset(key),
       player: () => this._audioPlayer,
       speed: () => this.practice.speed,
+    });
+    this._sayItBack = new SayItBack({
+      microphone: services.microphone,
+      decoder: services.audioDecoder,
+      player: () => this._audioPlayer,
+      playTake: (url) => this._clips.playUrl(url),
+      holdsTicket: () => this._clips.holdsTicket(),
+      loadAsset: (key) => this._loadAsset(key),
+      speed: () => this.practice.speed,
+      wait: services.wait,
+      changed: () => this.setState(),
+      announce: (text) => this.setState(() => (this._announcement = text)),
+      faulted: () => void (this._isReadingAll && this._cancelReadAll()),
+      log: services.log,
     });
     this._interstitialAd = services.ads.createInterstitial(
       services.admobInterstitialId,
@@ -126,6 +149,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
       void this.services.wakeLock.disable();
     }
     this._retireClipRequests();
+    this._sayItBack.dispose();
     // Not waited for; a failed release reaches the uncaught-error log.
     void this._audioPlayer?.release();
     super.dispose();
@@ -133,6 +157,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
 
   /** A tap on the row of line k: a single play, unless a row is lit or read-all runs. */
   _onRowTap(line: string, k: number): void {
+    if (this._sayItBack.tapWhileRecording(k)) return;
     if (this._isReadingAll || this._playingIndex !== -1) return;
     this.setState(() => {
       this._playingIndex = k;
@@ -140,6 +165,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
       this._announcement = `正在播放第 ${k + 1} 句`;
       this._showAds();
     });
+    if (this._sayItBack.on) return void this._sayBack(line, k);
     this._playingAudio(line).then(
       () => this._listenForCompletion(),
       (error: unknown) => {
@@ -157,9 +183,23 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     if (this._listensForCompletion || this._audioPlayer === undefined) return;
     this._listensForCompletion = true;
     this._audioPlayer.addCompletionListener(() => {
-      if (this._soundingTurn === this._highlightTurn)
+      if (this._soundingTurn === this._highlightTurn && !this._sayItBack.holdsRow)
         this.setState(() => (this._playingIndex = -1));
     });
+  }
+
+  /** A tap in say-it-back mode: the model, the learner's take and its playback, row lit. */
+  private async _sayBack(line: string, k: number): Promise<void> {
+    const turn = this._highlightTurn;
+    try {
+      await this._playingAudio(line);
+      await this._sayItBack.sayBack(line, k);
+    } catch (error) {
+      this.services.log(`say-it-back of "${line}" stopped: ${describeError(error)}`);
+    } finally {
+      if (!this.disposed && !this._isReadingAll && this._highlightTurn === turn)
+        this.setState(() => (this._playingIndex = -1));
+    }
   }
 
   /** The title-bar button: starts read-all mode, or cancels the run in progress. */
@@ -189,6 +229,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
         wait: this.services.wait,
         repeats: () => this.practice.repeats,
         pause: () => this.practice.pause,
+        sayBack: (line, i) => (this._sayItBack.on ? this._sayItBack.sayBack(line, i) : undefined),
       });
     } catch (error) {
       if (this._readAllRun === run) this.services.log(`read-all stopped: ${describeError(error)}`);
@@ -212,11 +253,15 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     this._endReadAll();
     // A clip still being prepared for the run must not start after the cancel.
     this._retireClipRequests();
+    this._sayItBack.cancel();
     await this._audioPlayer?.stop();
   }
 
   /** The row of line k: its text and, while it is the one playing, the running icon. */
   _buildRow(line: string, k: number): ReactElement {
+    const sayItBack = this._sayItBack;
+    const take = sayItBack.rowTake(k);
+    const live = sayItBack.recordingRow === k ? sayItBack.live : undefined;
     return (
       <SentenceRow
         line={line}
@@ -224,6 +269,12 @@ class _LoadDataState extends StateObject<LoadDataProps> {
         frames={this._voiceFrames}
         showTranslation={this.practice.showTranslation}
         onTap={() => this._onRowTap(line, k)}
+        recording={sayItBack.recordingRow === k}
+        takes={
+          take === undefined && live === undefined ? undefined : (
+            <TakeStrip take={take} live={live} onReplay={() => void sayItBack.replay(k)} />
+          )
+        }
       />
     );
   }
@@ -245,6 +296,11 @@ class _LoadDataState extends StateObject<LoadDataProps> {
             <ion-title lang="en">Talmira</ion-title>
             <ion-buttons slot="end">
               <PracticeButton store={practice} />
+              <SayItBackButton
+                on={this._sayItBack.on}
+                fault={this._sayItBack.fault}
+                onToggle={() => this._sayItBack.toggle()}
+              />
               <ion-button
                 aria-label={reading ? '停止朗读' : '全部朗读'}
                 className={reading ? 'read-all reading' : 'read-all'}

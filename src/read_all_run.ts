@@ -22,6 +22,12 @@ export interface ReadAllHost {
   /** How often each line is heard, and the pause after each hearing; read as each line starts. */
   repeats(): number;
   pause(): ReadAllPause;
+  /**
+   * In say-it-back mode, takes the place of polling for the clip's end: waits for it, records
+   * the learner's take and plays it back, answering the model's length in ms. Undefined while
+   * the mode is off.
+   */
+  sayBack?(line: string, i: number): Promise<number | undefined> | undefined;
 }
 
 export async function readAll(host: ReadAllHost): Promise<void> {
@@ -30,27 +36,33 @@ export async function readAll(host: ReadAllHost): Promise<void> {
     host.highlight(i);
     // One line's turn: all its hearings, with the row lit throughout.
     const hearings = host.repeats();
+    let clipMs: number | undefined;
     for (let heard = 1; ; heard++) {
       await host.playLine(lines[i]!);
       const player = host.player();
-      while (host.owns() && player.state !== 'completed') {
-        // Stopped without a stop request: the platform gave up on the clip.
-        if (player.state === 'stopped') throw new Error(`the clip of "${lines[i]}" stopped`);
-        await host.wait(READ_ALL_TICK_MS);
+      const saying = host.sayBack?.(lines[i]!, i);
+      if (saying !== undefined) clipMs = await saying;
+      else {
+        while (host.owns() && player.state !== 'completed') {
+          // Stopped without a stop request: the platform gave up on the clip.
+          if (player.state === 'stopped') throw new Error(`the clip of "${lines[i]}" stopped`);
+          await host.wait(READ_ALL_TICK_MS);
+        }
+        clipMs = player.clipMs;
       }
       if (!host.owns()) return;
       if (heard >= hearings) break;
-      await host.wait(pauseMs(host, player));
+      await host.wait(pauseMs(host, clipMs));
       if (!host.owns()) return;
     }
     host.highlight(-1);
     i++;
-    await host.wait(pauseMs(host, host.player()));
+    await host.wait(pauseMs(host, clipMs));
   }
 }
 
 /** The pause after a hearing; to say it back, as long as the clip took to play and a second. */
-function pauseMs(host: ReadAllHost, player: AudioPlayer): number {
+function pauseMs(host: ReadAllHost, clipMs: number | undefined): number {
   if (host.pause() !== 'shadow') return READ_ALL_TICK_MS;
-  return READ_ALL_TICK_MS + (player.clipMs ?? 0);
+  return READ_ALL_TICK_MS + (clipMs ?? 0);
 }

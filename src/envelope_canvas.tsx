@@ -1,0 +1,166 @@
+// The model's loudness envelope above the learner's, on one time scale, in a small canvas.
+// While a take records, its envelope grows from the microphone's level, read a few times a
+// second.
+import { useLayoutEffect, useRef } from 'react';
+import { ENVELOPE_STEP_MS, envelopeMs, type LoudnessEnvelope } from './loudness_envelope.ts';
+
+const MODEL_COLOUR = '#3b6e8f';
+const LEARNER_COLOUR = '#c62828';
+const AXIS_COLOUR = 'rgba(31, 26, 18, 0.25)';
+
+export interface LiveLevels {
+  level(): number;
+  /** The longest the take may last; the time scale reaches at least this far. */
+  limitMs: number;
+}
+
+export interface EnvelopeCanvasProps {
+  model: LoudnessEnvelope | undefined;
+  learner: LoudnessEnvelope | undefined;
+  live: LiveLevels | undefined;
+}
+
+export function EnvelopeCanvas({ model, learner, live }: EnvelopeCanvasProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  // The take's levels so far, kept when the model's envelope arrives in the middle of a take.
+  const liveLevels = useRef<{ live: LiveLevels; levels: number[] }>(undefined);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    if (live === undefined) {
+      paint(canvas, model, learner, 0);
+      return;
+    }
+    if (liveLevels.current?.live !== live) liveLevels.current = { live, levels: [] };
+    const { levels } = liveLevels.current;
+    // The picture is drawn whole once; each frame after adds only its new steps. A take's peak
+    // is not known before it ends, so its live levels are drawn on a fixed scale.
+    let drawn = 0;
+    let start: number | undefined;
+    const tick = () => {
+      const now = performance.now();
+      start ??= now - levels.length * ENVELOPE_STEP_MS;
+      const steps = Math.floor((now - start) / ENVELOPE_STEP_MS) + 1;
+      if (steps > levels.length) {
+        const level = Math.min(1, live.level() / LIVE_FULL_SCALE);
+        while (levels.length < steps) levels.push(level);
+      }
+      if (drawn === 0 || resized(canvas)) {
+        paint(canvas, model, undefined, live.limitMs);
+        drawn = 0;
+      }
+      if (drawn < levels.length) {
+        drawSteps(canvas, levels, drawn, spanOf(model, undefined, live.limitMs));
+        drawn = levels.length;
+      }
+    };
+    tick();
+    const timer = setInterval(tick, LIVE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [model, learner, live]);
+  return (
+    <canvas
+      ref={ref}
+      className="envelope"
+      role="img"
+      aria-label="响度对比：上为原声，下为我的录音"
+    />
+  );
+}
+
+/**
+ * The live picture grows this often: not at every display frame, whose pipeline alone would cost
+ * the main thread more than the drawing. The meter's window spans it, so no sound is missed.
+ */
+const LIVE_TICK_MS = 40;
+
+/** The root mean square that fills a live band: loud speech close to the microphone. */
+const LIVE_FULL_SCALE = 0.2;
+
+function resized(canvas: HTMLCanvasElement): boolean {
+  const scale = window.devicePixelRatio || 1;
+  return canvas.width !== Math.round(canvas.clientWidth * scale);
+}
+
+/** The time the canvas spans: the longer envelope, and at least `atLeastMs`. */
+function spanOf(
+  model: LoudnessEnvelope | undefined,
+  learner: LoudnessEnvelope | undefined,
+  atLeastMs: number,
+): number {
+  return Math.max(
+    atLeastMs,
+    model === undefined ? 0 : envelopeMs(model),
+    learner === undefined ? 0 : envelopeMs(learner),
+  );
+}
+
+/** Live steps from `from` on, as bars about the learner's band's middle line. */
+function drawSteps(
+  canvas: HTMLCanvasElement,
+  levels: readonly number[],
+  from: number,
+  spanMs: number,
+): void {
+  const context = canvas.getContext('2d');
+  if (context === null || spanMs === 0) return;
+  const { width, height } = canvas;
+  const middle = (height * 3) / 4;
+  const reach = (height / 4) * 0.9;
+  const stepWidth = (ENVELOPE_STEP_MS / spanMs) * width;
+  context.fillStyle = LEARNER_COLOUR;
+  for (let i = from; i < levels.length; i++) {
+    const half = Math.max(0.5, levels[i]! * reach);
+    context.fillRect(i * stepWidth, middle - half, Math.ceil(stepWidth), half * 2);
+  }
+}
+
+function paint(
+  canvas: HTMLCanvasElement,
+  model: LoudnessEnvelope | undefined,
+  learner: LoudnessEnvelope | undefined,
+  atLeastMs: number,
+): void {
+  const scale = window.devicePixelRatio || 1;
+  const width = Math.round(canvas.clientWidth * scale);
+  const height = Math.round(canvas.clientHeight * scale);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const context = canvas.getContext('2d');
+  if (context === null || width === 0 || height === 0) return;
+  context.clearRect(0, 0, width, height);
+  const spanMs = spanOf(model, learner, atLeastMs);
+  if (spanMs === 0) return;
+  const band = height / 2;
+  context.fillStyle = AXIS_COLOUR;
+  context.fillRect(0, band - scale / 2, width, scale);
+  if (model !== undefined) drawBand(context, model, spanMs, width, 0, band, MODEL_COLOUR);
+  if (learner !== undefined) drawBand(context, learner, spanMs, width, band, band, LEARNER_COLOUR);
+}
+
+/** One envelope as a shape mirrored about its band's middle line. */
+function drawBand(
+  context: CanvasRenderingContext2D,
+  envelope: LoudnessEnvelope,
+  spanMs: number,
+  width: number,
+  top: number,
+  height: number,
+  colour: string,
+): void {
+  const middle = top + height / 2;
+  const reach = (height / 2) * 0.9;
+  const x = (i: number) => ((i * envelope.stepMs) / spanMs) * width;
+  context.fillStyle = colour;
+  context.beginPath();
+  context.moveTo(0, middle);
+  envelope.levels.forEach((level, i) => context.lineTo(x(i + 0.5), middle - level * reach));
+  context.lineTo(x(envelope.levels.length), middle);
+  for (let i = envelope.levels.length - 1; i >= 0; i--) {
+    context.lineTo(x(i + 0.5), middle + envelope.levels[i]! * reach);
+  }
+  context.closePath();
+  context.fill();
+}
