@@ -107,6 +107,12 @@ function pluginProblems(root: string): string[] {
   return problems;
 }
 
+/** What the WebView needs to record the microphone. */
+const RECORDING_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+
 function projectProblems(root: string): string[] {
   const problems: string[] = [];
   const manifest = read(root, `${MAIN}/AndroidManifest.xml`, problems);
@@ -134,6 +140,12 @@ function projectProblems(root: string): string[] {
   }
   if (!/android:screenOrientation="portrait"/.test(manifest)) {
     problems.push('the activity is not held in portrait');
+  }
+  const permissions = new Set(elements(manifest, 'uses-permission').map((p) => p['android:name']));
+  for (const permission of RECORDING_PERMISSIONS) {
+    if (!permissions.has(permission)) {
+      problems.push(`AndroidManifest.xml does not declare ${permission} (say-it-back takes)`);
+    }
   }
   for (const density of DENSITIES) {
     for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {

@@ -155,6 +155,25 @@ describe('android:check', () => {
       [/mipmap-xxxhdpi\/ic_launcher_round\.png is missing/],
     ],
     [
+      'no microphone permission',
+      (root) =>
+        edit(root, MANIFEST, (t) =>
+          t.replace(/<uses-permission android:name="android\.permission\.RECORD_AUDIO" \/>/, ''),
+        ),
+      [/does not declare android\.permission\.RECORD_AUDIO/],
+    ],
+    [
+      'the microphone permission only in a comment',
+      (root) =>
+        edit(root, MANIFEST, (t) =>
+          t.replace(
+            /<uses-permission android:name="android\.permission\.MODIFY_AUDIO_SETTINGS" \/>/,
+            '<!-- <uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS" /> -->',
+          ),
+        ),
+      [/does not declare android\.permission\.MODIFY_AUDIO_SETTINGS/],
+    ],
+    [
       'an activity free to rotate',
       (root) => edit(root, MANIFEST, (t) => t.replace('android:screenOrientation="portrait"', '')),
       [/not held in portrait/],
