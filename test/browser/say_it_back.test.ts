@@ -93,11 +93,16 @@ afterAll(async () => {
 
 /** `bypassCSP` lets axe's script in; the other tests keep the app's policy, which must allow
  * the playback of a take. */
-async function openSection(browser: Browser, bypassCSP = false) {
+async function openSection(
+  browser: Browser,
+  before?: (page: Page) => Promise<unknown>,
+  bypassCSP = false,
+) {
   const { page, logs } = bypassCSP
     ? await openAxePage(browser)
     : await openPage({ ...app, browser });
   await page.addInitScript(probe);
+  await before?.(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
   await page.getByRole('button', { name: /^1\. Good morning/ }).waitFor();
@@ -168,21 +173,63 @@ describe('say-it-back mode', () => {
     await page.context().close();
   });
 
-  it('tells a refused microphone in a toast, switches the mode off and leaves the page usable', async () => {
-    const { page, mode } = await openSection(refusingMicrophone);
-    await page.getByRole('button', { name: /^1\. Good morning/ }).click();
-    const toast = page.locator('ion-toast');
-    await expect
-      .poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? ''), { timeout: 15_000 })
-      .toContain('无法使用麦克风');
-    expect(await mode.getAttribute('aria-pressed')).toBe('false');
-    await expect.poll(() => page.locator('ion-item.sentence-row.playing').count()).toBe(0);
-    expect((await probed(page)).recordings).toEqual([]);
-    // A tap plays as it always does.
-    await page.getByRole('button', { name: /^2\. / }).click();
-    await expect.poll(async () => (await probed(page)).media.length, { timeout: 10_000 }).toBe(4);
-    await page.context().close();
-  });
+  interface Fault {
+    browser(): Browser;
+    /** Runs in the page before the app loads. */
+    before?(page: Page): Promise<unknown>;
+    /** Runs once the take records. */
+    during?(page: Page): Promise<void>;
+    message: string;
+  }
+  it.each<[string, Fault]>([
+    ['a refused microphone', { browser: () => refusingMicrophone, message: '无法使用麦克风' }],
+    [
+      'a browser without MediaRecorder',
+      {
+        browser: () => fakeMicrophone,
+        before: (page) => page.addInitScript(() => Reflect.deleteProperty(window, 'MediaRecorder')),
+        message: '此浏览器不支持录音',
+      },
+    ],
+    [
+      'the app going to the background during a take',
+      {
+        browser: () => fakeMicrophone,
+        during: (page) =>
+          page.evaluate(() => {
+            Object.defineProperty(document, 'visibilityState', { value: 'hidden' });
+            document.dispatchEvent(new Event('visibilitychange'));
+          }),
+        message: '应用转到了后台',
+      },
+    ],
+  ])(
+    'tells of %s in a toast, switches the mode off and leaves the page usable',
+    async (_name, fault) => {
+      const { page, mode } = await openSection(fault.browser(), fault.before);
+      await page.getByRole('button', { name: /^1\. Good morning/ }).click();
+      if (fault.during !== undefined) {
+        await row(page, /^1\. Good morning/)
+          .locator('.recording-mic')
+          .waitFor({ timeout: 10_000 });
+        await fault.during(page);
+      }
+      const toast = page.locator('ion-toast');
+      await expect
+        .poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? ''), { timeout: 15_000 })
+        .toContain(fault.message);
+      expect(await mode.getAttribute('aria-pressed')).toBe('false');
+      await expect.poll(() => page.locator('ion-item.sentence-row.playing').count()).toBe(0);
+      const { recordings, media } = await probed(page);
+      // Nothing left recording, nothing played back.
+      expect(recordings.filter((r) => r.tracksLive > 0 || (r.started && !r.stopped))).toEqual([]);
+      expect(media).toEqual(['playing', 'ended']);
+      // A tap plays as it always does.
+      await page.getByRole('button', { name: /^2\. / }).click();
+      await expect.poll(async () => (await probed(page)).media.length, { timeout: 10_000 }).toBe(4);
+      await page.context().close();
+    },
+  );
 
   it('stops the microphone at once when the page is left during a take', async () => {
     const { page } = await openSection(fakeMicrophone);
@@ -204,7 +251,7 @@ describe('say-it-back mode', () => {
   });
 
   it('names its controls, shows their state, keeps them 48 x 48 and passes axe with a take shown', async () => {
-    const { page } = await openSection(fakeMicrophone, true);
+    const { page } = await openSection(fakeMicrophone, undefined, true);
     const line = page.getByRole('button', { name: /^1\. Good morning/ });
     await line.click();
     await row(page, /^1\. Good morning/)
