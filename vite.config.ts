@@ -59,6 +59,9 @@ export default defineConfig({
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
+          // One file at a time: the tests time what the media element and the display do, which
+          // other browsers sharing the machine would skew.
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
