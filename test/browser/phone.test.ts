@@ -174,8 +174,9 @@ describe('on a 360 x 640 phone', () => {
     // The ring is drawn and stands out against the list.
     const ring = await page
       .locator('ion-item[data-section="2"]')
-      .evaluate((el) => getComputedStyle(el).outlineStyle);
-    expect(ring).toBe('solid');
+      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).outline);
+    expect(ring).toBe('rgb(31, 26, 18) solid 3px');
+    await page.waitForTimeout(500);
     await screenshot(page, 'focus_ring');
 
     await page.keyboard.press('Enter');
