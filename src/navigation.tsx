@@ -1,4 +1,4 @@
-// The navigation stack: Ionic's ion-nav, with React pages mounted by a small framework delegate.
+// The navigation stack: Ionic's ion-nav, with pages mounted by a small framework delegate.
 import { createContext, createElement, useContext, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';

@@ -1,5 +1,5 @@
 // The working data of a page or view, kept apart from the framework: fields, operations and a
-// `setState` that mutates and then asks the view to redraw. React adapts it with one hook
+// `setState` that mutates and then asks the view to redraw. The UI framework adapts it with one hook
 // (use_state_object.ts); tests drive it directly.
 
 export abstract class StateObject<Props> {
