@@ -12,8 +12,6 @@ import { preferencesStore } from './preferences_store.ts';
 import { browserHistory } from './web_history.ts';
 import { registerServiceWorker, updateAtStart } from './web_offline.ts';
 import { screenWakeLock } from './web_wake_lock.ts';
-import { webAudioDecoder } from './web_audio_decoder.ts';
-import { webMicrophone } from './web_microphone.ts';
 
 export type * from './definitions.ts';
 
@@ -31,8 +29,13 @@ export const platform: Platform = {
   log: webLog,
   history,
   preferences: preferencesStore,
-  microphone: webMicrophone,
-  audioDecoder: webAudioDecoder,
+  // Recording loads at the first take, not with the first page.
+  microphone: {
+    start: async () => (await import('./web_microphone.ts')).webMicrophone.start(),
+  },
+  audioDecoder: {
+    decode: async (bytes) => (await import('./web_audio_decoder.ts')).webAudioDecoder.decode(bytes),
+  },
   // The player, the temporary directory and the wake lock differ inside the Android app.
   ...(Capacitor.isNativePlatform()
     ? nativeServices(history)
