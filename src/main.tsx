@@ -12,7 +12,6 @@ import {
   installUncaughtErrorLog,
   platform,
   registerOfflineCache,
-  startBackgroundWorker,
   type AssetReader,
   type BackgroundWorker,
   type ConsoleLog,
@@ -119,8 +118,6 @@ function removeStaticSplash(): void {
 }
 
 export function main(): void {
-  // Warm by the time the phrase book is asked for.
-  startBackgroundWorker();
   installUncaughtErrorLog(platform.log);
   applyUpdateAtStart(platform.log);
   // The settings and progress arrive while the book loads.

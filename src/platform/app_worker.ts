@@ -4,9 +4,10 @@ import type { WorkerReply, WorkerRequest } from './worker_entry.ts';
 import workerUrl from './worker_entry.ts?worker&url';
 
 /**
- * The run's one background worker, started when the app starts so that it is warm when the
- * phrase book arrives. Requests are matched to replies by id; if the worker itself fails, every
- * pending request fails with it and the next request starts a new worker.
+ * The run's one background worker, started by its first request: the page's first script reads
+ * the phrase book on it, so it is warm by the time the app asks. Requests are matched to
+ * replies by id; if the worker itself fails, every pending request fails with it and the next
+ * request starts a new worker.
  */
 class AppWorker {
   private worker: Worker | undefined;
@@ -16,7 +17,7 @@ class AppWorker {
     { resolve(v: unknown): void; reject(e: Error): void }
   >();
 
-  start(): Worker {
+  private start(): Worker {
     if (this.worker !== undefined) return this.worker;
     const worker = new Worker(workerUrl, { type: 'module', name: 'talmira background' });
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
@@ -79,9 +80,4 @@ export function takeEarlyRead(key: string): Promise<Uint8Array> | undefined {
   const read = earlyReads.get(key);
   earlyReads.delete(key);
   return read;
-}
-
-/** Starts the background worker ahead of its first request. */
-export function startWebWorker(): void {
-  appWorker.start();
 }

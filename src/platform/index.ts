@@ -5,7 +5,7 @@ import { gateAdsOnConsent } from '../ad_consent_gate.ts';
 import type { ConsoleLog, Platform } from './definitions.ts';
 import { createMediaElementPlayer } from './media_element_player.ts';
 import { nativeConsentedAds, nativeServices } from './native_services.ts';
-import { installUncaughtErrorLog, startWebWorker, webAssets, webLog, webWorker } from './web.ts';
+import { installUncaughtErrorLog, webAssets, webLog, webWorker } from './web.ts';
 import { consoleConsentedAds } from './web_ads.ts';
 import { webClip, webTemporaryFiles } from './web_files.ts';
 import { preferencesStore } from './preferences_store.ts';
@@ -51,10 +51,6 @@ export const platform: Platform = {
 export const openAdPrivacyOptions = adConsent.openPrivacyOptions;
 
 export { installUncaughtErrorLog };
-
-/** Starts the background worker ahead of its first request (not where there are no workers). */
-export const startBackgroundWorker: () => void =
-  typeof Worker === 'undefined' ? () => {} : startWebWorker;
 
 const offlineWeb = !Capacitor.isNativePlatform() && import.meta.env.PROD;
 

@@ -5,11 +5,6 @@ import type { AssetReader, BackgroundWorker, ConsoleLog, FrameClock } from './de
 import { sharedFrameClock } from './shared_frame_clock.ts';
 import { appWorker, takeEarlyRead } from './app_worker.ts';
 
-/** Starts the background worker ahead of its first request. */
-export function startWebWorker(): void {
-  appWorker.start();
-}
-
 /** Assets are fetched on the background worker, so their bodies never occupy this thread. */
 export const webAssets: AssetReader = {
   read(key) {
