@@ -1,7 +1,5 @@
 // The section list's about button. The sheet it opens is loaded at the first tap, so the first
 // page carries only the button.
-import './about_button.css';
-
 let opening: Promise<void> | undefined;
 
 function openAboutSheet(): void {
@@ -13,8 +11,8 @@ function openAboutSheet(): void {
 
 export function AboutButton() {
   return (
-    <ion-button className="about-button" aria-label="关于" onClick={openAboutSheet}>
-      <svg className="about-icon" viewBox="0 0 24 24" aria-hidden="true">
+    <ion-button aria-label="关于" onClick={openAboutSheet}>
+      <svg className="toolbar-icon" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M12 2.5a9.5 9.5 0 1 0 0 19 9.5 9.5 0 0 0 0-19zm0 2a7.5 7.5 0 1 1 0 15 7.5 7.5 0 0 1 0-15z" />
         <rect x="10.75" y="10" width="2.5" height="7" rx="1" />
         <circle cx="12" cy="7.25" r="1.5" />

@@ -288,7 +288,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
               <ion-button aria-label="返回" onClick={() => void navigator.pop()}>
-                <svg className="back-arrow" viewBox="0 0 24 24" aria-hidden="true">
+                <svg className="toolbar-icon" viewBox="0 0 24 24" aria-hidden="true">
                   <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
                 </svg>
               </ion-button>
