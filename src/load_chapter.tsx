@@ -62,9 +62,6 @@ function useLastOpenedInView(handle: VListHandle | null, novel: readonly string[
   }, [handle, novel]);
 }
 
-/** About one phone screen of rows. */
-const FIRST_PASS_ROWS = 12;
-
 class _BookListState extends StateObject<BookListProps> {
   private readonly navigator: Navigator;
   /** True while a sentence page is being pushed: a second tap must not push another. */
@@ -148,13 +145,7 @@ export function BookList(props: BookListProps) {
         </ion-toolbar>
       </ion-header>
       <ion-content scrollY={false} ref={attachContent}>
-        {/* A screenful of rows is drawn in the first pass, not after the list has measured itself. */}
-        <VList
-          ref={attachList as never}
-          className="section-list"
-          data={props.novel}
-          ssrCount={FIRST_PASS_ROWS}
-        >
+        <VList ref={attachList as never} className="section-list" data={props.novel}>
           {(_section: string, k: number) => (
             <div>
               {state._buildRow(k)}
