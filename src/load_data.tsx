@@ -26,6 +26,7 @@ import { followScrollOffset } from './follow_row.ts';
 import { practice } from './practice.ts';
 import { PracticeButton } from './practice_button.tsx';
 import { DEFAULT_PRACTICE, type PracticeRecord } from './practice_settings.ts';
+import { ReadAllButton } from './read_all_button.tsx';
 import { readAll } from './read_all_run.ts';
 import { SayItBack } from './say_it_back.ts';
 import { SayItBackButton } from './say_it_back_button.tsx';
@@ -62,8 +63,6 @@ export type PracticeSettings = Pick<
   'speed' | 'repeats' | 'pause' | 'showTranslation'
 >;
 
-const READ_ALL_IMAGE = 'img/read_icon_voice.png';
-const CANCEL_IMAGE = 'img/cancel_voice.png';
 const VOICE_FRAMES = ['img/left_voice_1.png', 'img/left_voice_2.png', 'img/left_voice_3.png'];
 const AD_PLACEMENT: AdPlacement = {
   anchorType: 'bottom',
@@ -281,7 +280,6 @@ class _LoadDataState extends StateObject<LoadDataProps> {
 
   /** `attachList` receives the list's handle, for scrolling it. */
   build(navigator: Navigator, attachList: (handle: VListHandle | null) => void): ReactElement {
-    const reading = this._isReadingAll;
     return (
       <>
         <ion-header>
@@ -301,19 +299,10 @@ class _LoadDataState extends StateObject<LoadDataProps> {
                 fault={this._sayItBack.fault}
                 onToggle={() => this._sayItBack.toggle()}
               />
-              <ion-button
-                aria-label={reading ? '停止朗读' : '全部朗读'}
-                className={reading ? 'read-all reading' : 'read-all'}
-                onClick={() => void this._toggleReadAll()}
-              >
-                <img
-                  src={reading ? CANCEL_IMAGE : READ_ALL_IMAGE}
-                  width={24}
-                  height={24}
-                  alt=""
-                  draggable={false}
-                />
-              </ion-button>
+              <ReadAllButton
+                reading={this._isReadingAll}
+                onToggle={() => void this._toggleReadAll()}
+              />
             </ion-buttons>
           </ion-toolbar>
         </ion-header>

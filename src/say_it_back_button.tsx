@@ -1,5 +1,6 @@
 // The title-bar button of say-it-back mode, and the toast that tells its faults.
 import { useEffect } from 'react';
+import { useStateClass } from './state_class.ts';
 import { showToast } from './toast.ts';
 
 export interface SayItBackButtonProps {
@@ -13,11 +14,13 @@ export function SayItBackButton({ on, fault, onToggle }: SayItBackButtonProps) {
   useEffect(() => {
     if (fault.count > 0) showToast(fault.message);
   }, [fault]);
+  const onClass = useStateClass('on', on);
   return (
     <ion-button
+      ref={onClass}
       aria-label="跟读模式"
       aria-pressed={on ? 'true' : 'false'}
-      className={on ? 'say-it-back on' : 'say-it-back'}
+      className="say-it-back"
       onClick={onToggle}
     >
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">

@@ -1,6 +1,7 @@
 // A sentence row: the English sentence and its translation set apart, and the speaking icon.
 import type { ReactNode } from 'react';
 import { splitTranslation } from './phrase_book.ts';
+import { useStateClass } from './state_class.ts';
 import { VoiceAnimationImage } from './voice_animation_image.tsx';
 
 export interface SentenceRowProps {
@@ -39,12 +40,14 @@ function RowItem({ line, playing, frames, showTranslation, onTap, recording }: S
   const hidden = !showTranslation && english !== '';
   const gap = hidden ? '' : parts.gap;
   const translation = hidden ? '' : parts.translation;
+  const playingClass = useStateClass('playing', playing);
   return (
     <ion-item
+      ref={playingClass}
       button
       detail={false}
       lines="none"
-      className={playing ? 'sentence-row playing' : 'sentence-row'}
+      className="sentence-row"
       onClick={onTap}
     >
       <ion-label className="sentence-text">
