@@ -117,3 +117,44 @@ describe.concurrent.each(SCREENS)('on a $name screen', (screen) => {
     },
   );
 });
+
+/** Whether the title is drawn whole, and the boxes of the title bar's controls. */
+const titleBar = (page: Page) =>
+  page.locator('ion-nav > .ion-page:last-child ion-toolbar').evaluate((toolbar) => {
+    const title = toolbar.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+    const boxes = [...toolbar.querySelectorAll('ion-button')].map((button) => {
+      const { left, right } = button.getBoundingClientRect();
+      return { left, right };
+    });
+    return { whole: title.scrollWidth <= title.clientWidth, boxes };
+  });
+
+describe.concurrent('at 200 % text', () => {
+  it.for([
+    { name: '360 x 640', width: 360, height: 640, fontSize: 32 },
+    { name: '412 x 915', width: 412, height: 915, fontSize: 32 },
+  ])(
+    'on $name both title bars show the whole title and their controls apart',
+    async (screen, { expect }) => {
+      const page = await screenPage(screen);
+      const expectWhole = async () => {
+        const bar = await titleBar(page);
+        expect(bar.whole).toBe(true);
+        for (const [i, box] of bar.boxes.entries()) {
+          expect(box.left).toBeGreaterThanOrEqual(0);
+          expect(box.right).toBeLessThanOrEqual(screen.width);
+          for (const other of bar.boxes.slice(i + 1)) {
+            expect(box.right <= other.left || other.right <= box.left).toBe(true);
+          }
+        }
+      };
+      await page.goto(app.url);
+      await page.getByRole('button', { name: labels(1)[0] }).waitFor();
+      await expectWhole();
+      await page.getByRole('button', { name: labels(1)[0] }).click();
+      await page.getByRole('button', { name: /^1\. / }).waitFor();
+      await expectWhole();
+      await page.context().close();
+    },
+  );
+});
