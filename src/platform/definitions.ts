@@ -220,7 +220,7 @@ export type RecordingFaultKind =
   | 'unsupported'
   /** The recording broke off while it ran. */
   | 'failed'
-  /** The app went to the background during the take. */
+  /** The app went to the background during the turn (say-it-back mode watches for it). */
   | 'interrupted';
 
 /** A take as recorded: in memory only, never written anywhere. */
