@@ -164,7 +164,8 @@ export class SayItBack {
   /**
    * One line's turn, after its model clip was asked to play: waits for the model's end, records
    * the take, plays it back and waits for that to end. Answers the model's length in ms; a
-   * turn that was cancelled or overtaken ends early. A fault is told and switches the mode off.
+   * turn that was cancelled or overtaken ends early. A fault is told and switches the mode off,
+   * and so does the app going to the background at any point of the turn.
    */
   async sayBack(line: string, row: number): Promise<number | undefined> {
     this.cancel();

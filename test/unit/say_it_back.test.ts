@@ -205,6 +205,8 @@ describe('say-it-back mode and the background', () => {
     message: string;
     /** The steps from going to the background up to the player's stop. */
     ends: string[];
+    /** The row's take afterwards: one that had ended stays, one cut short was never kept. */
+    kept?: string;
   }
   const phases: [string, Phase][] = [
     [
@@ -241,6 +243,7 @@ describe('say-it-back mode and the background', () => {
         takes: 1,
         message: KEPT_TAKE_MESSAGE,
         ends: [],
+        kept: 'blob:take-1',
       },
     ],
   ];
@@ -260,7 +263,6 @@ describe('say-it-back mode and the background', () => {
       start(p);
       await phase.reach(p);
       expect(p.microphone.takes).toHaveLength(phase.takes);
-      const before = p.steps();
       p.journal.length = 0;
       p.visibility.goToBackground();
       await settle();
@@ -280,9 +282,8 @@ describe('say-it-back mode and the background', () => {
       expect(p.steps()).toEqual([...phase.ends, ...runEnds, 'stop']);
       expect(p.microphone.takes).toHaveLength(phase.takes);
       expect(p.visibility.watchers).toBe(0);
-      // A take that had ended stays to be heard again; one cut short was never kept.
-      const kept = before.includes('play blob:take-1 local=false');
-      expect(mode.rowTake(0)?.take?.url).toBe(kept ? 'blob:take-1' : undefined);
+      expect(mode.rowTake(0)?.take?.url).toBe(phase.kept);
+      expect(p.microphone.released).toEqual([]);
 
       // Back in the foreground, a tap plays as it always does.
       p.visibility.comeBack();
