@@ -12,6 +12,7 @@ import {
   type AdPlacement,
   type AdService,
   type AdTargeting,
+  type AppVisibility,
   type AssetReader,
   type AudioPlayer,
   type AudioDecoder,
@@ -56,6 +57,7 @@ export interface LoadDataServices {
   /** Say-it-back mode's recorder and decoder; without them the mode reports it cannot record. */
   microphone?: MicrophoneRecorder;
   audioDecoder?: AudioDecoder;
+  visibility: AppVisibility;
 }
 
 export type PracticeSettings = Pick<
@@ -117,6 +119,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     this._sayItBack = new SayItBack({
       microphone: services.microphone,
       decoder: services.audioDecoder,
+      visibility: services.visibility,
       player: () => this._audioPlayer,
       playTake: (url) => this._clips.playUrl(url),
       holdsTicket: () => this._clips.holdsTicket(),
@@ -125,7 +128,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
       wait: services.wait,
       changed: () => this.setState(),
       announce: (text) => this.setState(() => (this._announcement = text)),
-      faulted: () => void (this._isReadingAll && this._cancelReadAll()),
+      faulted: () => void (this._isReadingAll ? this._cancelReadAll() : this._stopClip()),
       log: services.log,
     });
     this._interstitialAd = services.ads.createInterstitial(
@@ -250,9 +253,13 @@ class _LoadDataState extends StateObject<LoadDataProps> {
 
   private async _cancelReadAll(): Promise<void> {
     this._endReadAll();
-    // A clip still being prepared for the run must not start after the cancel.
-    this._retireClipRequests();
     this._sayItBack.cancel();
+    await this._stopClip();
+  }
+
+  /** Stops the page's clip; one still being prepared must not start after it. */
+  private async _stopClip(): Promise<void> {
+    this._retireClipRequests();
     await this._audioPlayer?.stop();
   }
 

@@ -11,6 +11,7 @@ import {
 import { clipNumber } from './phrase_book.ts';
 import { RecordingFault } from './recording_fault.ts';
 import type {
+  AppVisibility,
   AudioDecoder,
   AudioPlayer,
   LiveTake,
@@ -23,6 +24,8 @@ import type {
 export function takeLimitMs(clipMs: number): number {
   return clipMs * 1.5 + 1000;
 }
+
+const backgroundFault = () => new RecordingFault('interrupted', 'the app went to the background');
 
 /** The length a take is given when the model's length is not known. */
 const UNKNOWN_CLIP_MS = 4000;
@@ -37,10 +40,15 @@ export const FAULT_MESSAGES: Record<RecordingFaultKind, string> = {
   interrupted: '应用转到了后台，这次录音已丢弃。',
 };
 
+/** Told when the app went to the background after the take had ended: the take stays. */
+export const KEPT_TAKE_MESSAGE = '应用转到了后台，跟读已停止，这次录音已保留。';
+
 export interface SayItBackHost {
   /** Absent where the platform offers none: the mode then reports that it cannot record. */
   readonly microphone: MicrophoneRecorder | undefined;
   readonly decoder: AudioDecoder | undefined;
+  /** No take starts in the background, and going there ends the turn wherever it is. */
+  readonly visibility: AppVisibility;
   player(): AudioPlayer | undefined;
   /** Plays a take's URL on the page's player under a ticket of its own; the player's answer. */
   playTake(url: string): Promise<number>;
@@ -71,6 +79,8 @@ type Interrupt = 'tap' | 'cancel' | (Error & { kind: RecordingFaultKind });
 interface Turn {
   readonly row: number;
   interrupt?(reason: Interrupt): void;
+  /** The take ended in time or at a tap: it is kept, whatever ends the turn from here. */
+  keepsTake?: boolean;
 }
 
 export class SayItBack {
@@ -133,6 +143,7 @@ export class SayItBack {
     this.turn = undefined;
     this.liveTake?.discard();
     turn?.interrupt?.('cancel');
+    this.endClipWaits();
   }
 
   dispose(): void {
@@ -153,14 +164,21 @@ export class SayItBack {
   /**
    * One line's turn, after its model clip was asked to play: waits for the model's end, records
    * the take, plays it back and waits for that to end. Answers the model's length in ms; a
-   * turn that was cancelled or overtaken ends early. A fault is told and switches the mode off.
+   * turn that was cancelled or overtaken ends early. A fault is told and switches the mode off,
+   * and so does the app going to the background at any point of the turn.
    */
   async sayBack(line: string, row: number): Promise<number | undefined> {
     this.cancel();
     const turn: Turn = { row };
     this.turn = turn;
     const current = () => this.turn === turn && !this.disposed;
+    const unwatch = this.host.visibility.onHidden(() => this.wentToBackground(turn));
     try {
+      // The model's play request may have been answered after the app had gone.
+      if (this.host.visibility.hidden) {
+        this.wentToBackground(turn);
+        return undefined;
+      }
       void this.drawModel(line, row);
       if (!(await this.untilClipEnds(current, `the clip of "${line}"`))) return undefined;
       const player = this.host.player();
@@ -173,6 +191,7 @@ export class SayItBack {
       await this.untilClipEnds(current, 'the take');
       return clipMs;
     } finally {
+      unwatch();
       if (this.turn === turn) this.turn = undefined;
     }
   }
@@ -187,6 +206,8 @@ export class SayItBack {
     let live: LiveTake;
     try {
       if (microphone === undefined) throw new RecordingFault('unsupported', 'no recorder here');
+      // Looked at here too, in case the platform left the change untold.
+      if (this.host.visibility.hidden) throw backgroundFault();
       this.recordingRow = row;
       this.host.announce('请跟读');
       live = await microphone.start();
@@ -215,16 +236,19 @@ export class SayItBack {
       return undefined;
     }
     if (reason instanceof Error) {
+      // A fault of the recorder's own has closed the microphone; the background's has not.
+      live.discard();
       this.endRecording();
       this.faultedWith(reason);
       return undefined;
     }
+    turn.keepsTake = true;
     let recorded: RecordedTake;
     try {
       recorded = await live.stop();
     } catch (error) {
       this.endRecording();
-      this.faultedWith(error);
+      if (current()) this.faultedWith(error);
       return undefined;
     }
     this.endRecording();
@@ -246,12 +270,21 @@ export class SayItBack {
     this.host.changed();
   }
 
-  private faultedWith(error: unknown): void {
+  /** Ends the turn at once, as a fault; a take recording is dropped, a recorded one kept. */
+  private wentToBackground(turn: Turn): void {
+    if (this.turn !== turn || this.disposed) return;
+    // A take recording ends through its own wait, as at a fault of the recorder.
+    if (turn.interrupt !== undefined) turn.interrupt(backgroundFault());
+    else this.faultedWith(backgroundFault(), turn.keepsTake ? KEPT_TAKE_MESSAGE : undefined);
+  }
+
+  private faultedWith(error: unknown, message?: string): void {
     const kind = error instanceof RecordingFault ? error.kind : 'failed';
     this.host.log(`say-it-back stopped: ${describeError(error)}`);
     this.on = false;
     this.turn = undefined;
-    this.fault = { message: FAULT_MESSAGES[kind], count: this.fault.count + 1 };
+    this.endClipWaits();
+    this.fault = { message: message ?? FAULT_MESSAGES[kind], count: this.fault.count + 1 };
     this.host.changed();
     this.host.faulted();
   }
@@ -278,9 +311,12 @@ export class SayItBack {
     const player = this.host.player();
     if (player === undefined || this.listensTo === player) return;
     this.listensTo = player;
-    player.addCompletionListener(() => {
-      for (const resolve of this.completions.splice(0)) resolve();
-    });
+    player.addCompletionListener(() => this.endClipWaits());
+  }
+
+  /** Wakes whoever waits for a clip's end, to look again: at the end, or when the turn ended. */
+  private endClipWaits(): void {
+    for (const resolve of this.completions.splice(0)) resolve();
   }
 
   private modelMs(row: number): number | undefined {

@@ -139,6 +139,17 @@ export interface BackHistory {
   onBack(listener: () => Promise<void> | void): void;
 }
 
+/**
+ * Whether the app is in the foreground. Web: the page's visibility. Android: the same inside the
+ * WebView, whose page turns hidden when the app goes to the background.
+ */
+export interface AppVisibility {
+  /** True while the app is in the background. */
+  readonly hidden: boolean;
+  /** Calls the listener each time the app goes to the background; answers its removal. */
+  onHidden(listener: () => void): () => void;
+}
+
 export interface Platform {
   assets: AssetReader;
   worker: BackgroundWorker;
@@ -148,6 +159,7 @@ export interface Platform {
   ads: AdService;
   wakeLock: WakeLock;
   history: BackHistory;
+  visibility: AppVisibility;
   /** Settings and progress, kept on the device. */
   preferences: KeyValueStore;
 }
@@ -208,7 +220,7 @@ export type RecordingFaultKind =
   | 'unsupported'
   /** The recording broke off while it ran. */
   | 'failed'
-  /** The app went to the background during the take. */
+  /** The app went to the background during the turn (say-it-back mode watches for it). */
   | 'interrupted';
 
 /** A take as recorded: in memory only, never written anywhere. */

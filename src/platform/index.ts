@@ -11,6 +11,7 @@ import { webClip, webTemporaryFiles } from './web_files.ts';
 import { preferencesStore } from './preferences_store.ts';
 import { browserHistory } from './web_history.ts';
 import { registerServiceWorker, updateAtStart } from './web_offline.ts';
+import { pageVisibility } from './web_visibility.ts';
 import { screenWakeLock } from './web_wake_lock.ts';
 
 export type * from './definitions.ts';
@@ -28,6 +29,7 @@ export const platform: Platform = {
   worker: webWorker,
   log: webLog,
   history,
+  visibility: pageVisibility,
   preferences: preferencesStore,
   // Recording loads at the first take, not with the first page.
   microphone: {

@@ -1,6 +1,7 @@
 // Takes from the microphone through getUserMedia and MediaRecorder, the same in the browser and
 // in the Android WebView. The microphone is open only while a take records: every track is
-// stopped as the take ends, however it ends, so no recording indicator stays on.
+// stopped as the take ends, however it ends, so no recording indicator stays on. The background
+// is watched by the caller, over the whole turn around a take, not here.
 import { RecordingFault } from '../recording_fault.ts';
 import type { LiveTake, MicrophoneRecorder, RecordedTake } from './definitions.ts';
 
@@ -81,7 +82,6 @@ class WebLiveTake implements LiveTake {
         this.breakOff(new RecordingFault('failed', 'the microphone went away')),
       );
     }
-    document.addEventListener('visibilitychange', this.onVisibility);
     try {
       this.recorder.start();
     } catch (error) {
@@ -117,12 +117,6 @@ class WebLiveTake implements LiveTake {
     else this.faultListener = listener;
   }
 
-  private readonly onVisibility = () => {
-    if (document.visibilityState === 'hidden') {
-      this.breakOff(new RecordingFault('interrupted', 'the app went to the background'));
-    }
-  };
-
   private finished(stoppedAt: number): void {
     const resolve = this.stopping;
     this.stopping = undefined;
@@ -152,7 +146,6 @@ class WebLiveTake implements LiveTake {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    document.removeEventListener('visibilitychange', this.onVisibility);
     if (this.recorder.state !== 'inactive') this.recorder.stop();
     for (const track of this.stream.getTracks()) track.stop();
     this.meter?.close();

@@ -18,13 +18,20 @@ interface Recording {
 interface Probe {
   media: { type: string; src: string; at: number }[];
   recordings: Recording[];
+  microphoneOpens: number;
 }
 
 /** Records what the media elements and every MediaRecorder really do. */
 function probe() {
   const media: Probe['media'] = [];
   const recordings: Recording[] = [];
-  Object.assign(window, { probe: { media, recordings } });
+  const seen = { media, recordings, microphoneOpens: 0 };
+  Object.assign(window, { probe: seen });
+  const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = (constraints) => {
+    seen.microphoneOpens++;
+    return getUserMedia(constraints);
+  };
   const play = HTMLMediaElement.prototype.play;
   const watched = new WeakSet<HTMLMediaElement>();
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -53,8 +60,9 @@ function probe() {
 
 const probed = (page: Page) =>
   page.evaluate(() => {
-    const { media, recordings } = (window as unknown as { probe: Probe }).probe;
+    const { media, recordings, microphoneOpens } = (window as unknown as { probe: Probe }).probe;
     return {
+      microphoneOpens,
       media: media.map(({ type }) => type),
       sources: [...new Set(media.map(({ src }) => src))],
       recordings: recordings.map((r) => ({
@@ -180,6 +188,10 @@ describe('say-it-back mode', () => {
     /** Runs once the take records. */
     during?(page: Page): Promise<void>;
     message: string;
+    /** The media events by the toast, when the model did not play to its end. */
+    heard?: string[];
+    /** How often the microphone was asked for, from the tap to the end, where that matters. */
+    microphoneOpens?: number;
   }
   it.each<[string, Fault]>([
     ['a refused microphone', { browser: () => refusingMicrophone, message: '无法使用麦克风' }],
@@ -203,6 +215,32 @@ describe('say-it-back mode', () => {
         message: '应用转到了后台',
       },
     ],
+    [
+      'the app going to the background while the model plays',
+      {
+        browser: () => fakeMicrophone,
+        // Hidden once the model has sounded for a moment.
+        before: (page) =>
+          page.addInitScript(() => {
+            let hidden = false;
+            const play = HTMLMediaElement.prototype.play;
+            HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+              const hide = () => {
+                if (hidden || this.currentTime === 0) return;
+                hidden = true;
+                Object.defineProperty(document, 'visibilityState', { value: 'hidden' });
+                document.dispatchEvent(new Event('visibilitychange'));
+              };
+              this.addEventListener('timeupdate', hide);
+              return play.call(this);
+            };
+          }),
+        message: '应用转到了后台',
+        // The model is stopped with the turn.
+        heard: ['playing'],
+        microphoneOpens: 0,
+      },
+    ],
   ])(
     'tells of %s in a toast, switches the mode off and leaves the page usable',
     async (_name, fault) => {
@@ -223,10 +261,15 @@ describe('say-it-back mode', () => {
       const { recordings, media } = await probed(page);
       // Nothing left recording, nothing played back.
       expect(recordings.filter((r) => r.tracksLive > 0 || (r.started && !r.stopped))).toEqual([]);
-      expect(media).toEqual(['playing', 'ended']);
+      expect(media).toEqual(fault.heard ?? ['playing', 'ended']);
       // A tap plays as it always does.
       await page.getByRole('button', { name: /^2\. / }).click();
-      await expect.poll(async () => (await probed(page)).media.length, { timeout: 10_000 }).toBe(4);
+      await expect
+        .poll(async () => (await probed(page)).media.length, { timeout: 10_000 })
+        .toBe(media.length + 2);
+      if (fault.microphoneOpens !== undefined) {
+        expect((await probed(page)).microphoneOpens).toBe(fault.microphoneOpens);
+      }
       await page.context().close();
     },
   );

@@ -9,6 +9,7 @@ import {
   type Journal,
 } from '../doubles/playback.ts';
 import { ManualTimers, RecordingWakeLock } from '../doubles/timing.ts';
+import { FakeVisibility } from '../doubles/visibility.ts';
 
 const APP_ID = 'ca-app-pub-1111111111111111~2222222222';
 const UNIT_ID = 'ca-app-pub-1111111111111111/3333333333';
@@ -32,6 +33,7 @@ function openPage(options: { create?: boolean; journal?: Journal; ads?: Recordin
     {
       ...{ assets, audio, files, ads, admobAppId: APP_ID, admobInterstitialId: UNIT_ID },
       ...{ wakeLock: new RecordingWakeLock(journal), log: () => {}, wait: new ManualTimers().wait },
+      visibility: new FakeVisibility(),
     },
   );
   if (options.create !== false) state.initState();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createLoadDataState, type PracticeSettings } from '../../src/load_data.tsx';
 import { loudnessEnvelope } from '../../src/loudness_envelope.ts';
 import type { RecordingFaultKind } from '../../src/platform/definitions.ts';
-import { FAULT_MESSAGES, takeLimitMs } from '../../src/say_it_back.ts';
+import { FAULT_MESSAGES, KEPT_TAKE_MESSAGE, takeLimitMs } from '../../src/say_it_back.ts';
 import { DEFAULT_PRACTICE } from '../../src/practice_settings.ts';
 import { byteDecoder, FakeMicrophone } from '../doubles/microphone.ts';
 import {
@@ -12,6 +12,7 @@ import {
   ScriptedAudioPlayers,
 } from '../doubles/playback.ts';
 import { ManualTimers, RecordingWakeLock, settle } from '../doubles/timing.ts';
+import { FakeVisibility } from '../doubles/visibility.ts';
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
@@ -31,6 +32,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
   );
   const timers = new ManualTimers();
   const microphone = new FakeMicrophone(journal, timers);
+  const visibility = new FakeVisibility();
   const logs: string[] = [];
   const state = createLoadDataState(
     { _content: LINES },
@@ -39,6 +41,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
       ...{ admobAppId: 'app', admobInterstitialId: 'unit', log: (line: string) => logs.push(line) },
       ...(options.microphone === false ? {} : { microphone }),
       audioDecoder: byteDecoder,
+      visibility,
       practice: options.practice ?? DEFAULT_PRACTICE,
     },
   );
@@ -59,7 +62,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
     player.complete();
     await settle();
   };
-  return { state, journal, player, timers, microphone, logs, assets, steps, hearModel };
+  return { state, journal, player, timers, microphone, visibility, logs, assets, steps, hearModel };
 }
 
 describe('a tap in say-it-back mode', () => {
@@ -161,11 +164,6 @@ describe('a fault in say-it-back mode', () => {
       'failed',
       { during: (p) => p.microphone.takes[0]!.breakOff('failed') },
     ],
-    [
-      'the app goes to the background',
-      'interrupted',
-      { during: (p) => p.microphone.takes[0]!.breakOff('interrupted') },
-    ],
   ])(
     'when %s: a message, the mode off, the page usable',
     async (_name, kind, { before, during }) => {
@@ -197,6 +195,132 @@ describe('a fault in say-it-back mode', () => {
       expect(p.state._playingIndex).toBe(-1);
     },
   );
+});
+
+describe('say-it-back mode and the background', () => {
+  /** How a phase is reached from the turn's start, and what the background then ends. */
+  interface Phase {
+    reach(p: Page): Promise<void>;
+    takes: number;
+    message: string;
+    /** The steps from going to the background up to the player's stop. */
+    ends: string[];
+    /** The row's take afterwards: one that had ended stays, one cut short was never kept. */
+    kept?: string;
+  }
+  const phases: [string, Phase][] = [
+    [
+      'its model is still being prepared',
+      {
+        reach: async () => {},
+        takes: 0,
+        message: FAULT_MESSAGES.interrupted,
+        ends: ['play clip local=true'],
+      },
+    ],
+    ['its model plays', { reach: settle, takes: 0, message: FAULT_MESSAGES.interrupted, ends: [] }],
+    [
+      'its take records',
+      {
+        reach: async (p) => {
+          await settle();
+          p.player.complete();
+          await p.timers.advance(500);
+        },
+        takes: 1,
+        message: FAULT_MESSAGES.interrupted,
+        ends: ['microphone off @500'],
+      },
+    ],
+    [
+      'its take plays back',
+      {
+        reach: async (p) => {
+          await settle();
+          p.player.complete();
+          await p.timers.advance(takeLimitMs(CLIP_MS));
+        },
+        takes: 1,
+        message: KEPT_TAKE_MESSAGE,
+        ends: [],
+        kept: 'blob:take-1',
+      },
+    ],
+  ];
+  const starts: [string, (p: Page) => void, string[]][] = [
+    ['a tap', (p) => p.state._onRowTap(LINES[0]!, 0), []],
+    ['read-all', (p) => void p.state._toggleReadAll(), ['wake lock off']],
+  ];
+
+  it.each(
+    starts.flatMap(([how, start, runEnds]) =>
+      phases.map(([when, phase]) => [how, when, start, runEnds, phase] as const),
+    ),
+  )(
+    "ends %s's turn when the app goes to the background while %s: a message, the mode off, the microphone closed",
+    async (_how, _when, start, runEnds, phase) => {
+      const p = page();
+      start(p);
+      await phase.reach(p);
+      expect(p.microphone.takes).toHaveLength(phase.takes);
+      p.journal.length = 0;
+      p.visibility.goToBackground();
+      await settle();
+
+      const mode = p.state._sayItBack;
+      expect(mode.fault).toEqual({ message: phase.message, count: 1 });
+      expect(mode.on).toBe(false);
+      expect(mode.recordingRow).toBe(-1);
+      expect(p.microphone.open).toBe(false);
+      expect(p.state._playingIndex).toBe(-1);
+      expect(p.state._isReadingAll).toBe(false);
+      // What sounded is stopped at once.
+      expect(p.steps()).toEqual([...phase.ends, ...runEnds, 'stop']);
+      expect(p.logs).toEqual([expect.stringContaining('the app went to the background')]);
+      // Nothing follows: no take, no playback, no next line.
+      await p.timers.advance(10_000);
+      expect(p.steps()).toEqual([...phase.ends, ...runEnds, 'stop']);
+      expect(p.microphone.takes).toHaveLength(phase.takes);
+      expect(p.visibility.watchers).toBe(0);
+      expect(mode.rowTake(0)?.take?.url).toBe(phase.kept);
+      expect(p.microphone.released).toEqual([]);
+
+      // Back in the foreground, a tap plays as it always does.
+      p.visibility.comeBack();
+      p.journal.length = 0;
+      p.state._onRowTap(LINES[1]!, 1);
+      await settle();
+      p.player.complete();
+      expect(p.steps()).toEqual(['play clip local=true']);
+      expect(p.state._playingIndex).toBe(-1);
+    },
+  );
+
+  it('opens no microphone when the app is in the background as the model ends, though nobody told of it', async () => {
+    const p = page();
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    p.visibility.hidden = true;
+    p.player.complete();
+    await p.timers.advance(10_000);
+    expect(p.microphone.takes).toEqual([]);
+    expect(p.state._sayItBack.fault.message).toBe(FAULT_MESSAGES.interrupted);
+    expect(p.state._sayItBack.on).toBe(false);
+    expect(p.state._playingIndex).toBe(-1);
+  });
+
+  it('leaves the mode on when the app goes to the background between turns', async () => {
+    const p = page();
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    p.player.complete();
+    await settle();
+    p.visibility.goToBackground();
+    await settle();
+    expect(p.state._sayItBack.on).toBe(true);
+    expect(p.state._sayItBack.fault.count).toBe(0);
+    expect(p.visibility.watchers).toBe(0);
+  });
 });
 
 describe('say-it-back mode in read-all', () => {

@@ -7,6 +7,7 @@ import {
   ScriptedAudioPlayers,
 } from '../doubles/playback.ts';
 import { ManualTimers, RecordingWakeLock, settle } from '../doubles/timing.ts';
+import { FakeVisibility } from '../doubles/visibility.ts';
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
@@ -28,6 +29,7 @@ function page(lines = LINES, practice?: PracticeSettings) {
     { _content: lines },
     {
       ...{ assets, audio, files, ads, wakeLock, wait: timers.wait },
+      visibility: new FakeVisibility(),
       ...{ admobAppId: 'app', admobInterstitialId: 'unit', log: (line: string) => logs.push(line) },
       ...(practice === undefined ? {} : { practice }),
     },

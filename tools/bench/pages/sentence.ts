@@ -8,6 +8,7 @@ import {
   ScriptedAudioPlayers,
 } from '../../../test/doubles/playback.ts';
 import { ManualTimers, RecordingWakeLock, settle } from '../../../test/doubles/timing.ts';
+import { FakeVisibility } from '../../../test/doubles/visibility.ts';
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 let state: LoadDataState | undefined;
@@ -38,6 +39,7 @@ Object.assign(window, {
         admobInterstitialId: 'unit',
         log: () => {},
         wait: new ManualTimers().wait,
+        visibility: new FakeVisibility(),
       },
     );
     state.initState();
