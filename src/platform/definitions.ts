@@ -121,19 +121,25 @@ export interface WakeLock {
 }
 
 /**
- * The system's back action for the navigation stack: a pushed page gets a history entry, so the
+ * The system's back action: each page pushed and each sheet opened gets a history entry, so the
  * browser's back button and Android's back key (which the WebView turns into history.back) come
  * back as `onBack`. Web and Android alike.
  */
 export interface BackHistory {
-  /** Records that a page was pushed. */
+  /** Adds an entry for a page pushed or a sheet opened. */
   pushed(): void;
   /**
    * Goes back one entry, as the system's back action does; ignored while `busy`, since a second
-   * back before the first has popped its page would leave the app.
+   * back before the first has closed what it closes would leave the app.
    */
   back(): void;
-  /** True from a back action until the page it pops has gone. */
+  /**
+   * Takes back the newest `count` entries without a back action (no listener runs), for what
+   * went some other way: a sheet closed by its own button or a swipe. Drops asked for in one
+   * task go back together.
+   */
+  drop(count: number): void;
+  /** True from a back action or a drop until it has come back and what it closes has gone. */
   readonly busy: boolean;
   /** Runs the listener at each back action; the action lasts until its promise settles. */
   onBack(listener: () => Promise<void> | void): void;
