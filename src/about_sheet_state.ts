@@ -16,6 +16,7 @@ export type AdSettingsStatus = 'opening' | PrivacyOptionsAnswer;
 export const AD_SETTINGS_NOTES: Record<AdSettingsStatus, string> = {
   opening: '正在打开广告设置…',
   shown: '广告设置已完成。',
+  'no-ads': '网页版不显示广告，无需进行广告设置。',
   'not-required': '您所在的地区无需设置广告同意。',
   failed: '暂时无法打开广告设置，请联网后再试。',
 };

@@ -169,9 +169,16 @@ export interface AdConsentInfo {
 }
 
 /**
+ * What showing the privacy options came to: the form was shown and the learner has closed it, or
+ * the platform shows no ads and so has no form to show.
+ */
+export type PrivacyOptionsOutcome = 'shown' | 'no-ads';
+
+/**
  * The ad network's consent messages. Web: a stand-in that shows nothing, logs each request as
  * "ad consent: " + its name, and answers that ads may be requested and privacy options are
- * offered. Android: the User Messaging Platform, through the AdMob plugin.
+ * offered; showing them answers 'no-ads', as the web shows no ad and no form. Android: the User
+ * Messaging Platform, through the AdMob plugin.
  */
 export interface AdConsent {
   /** Asks for the learner's consent status; rejects without a network or on a message error. */
@@ -179,7 +186,7 @@ export interface AdConsent {
   /** Shows the consent form and answers once the learner has chosen. */
   showForm(): Promise<AdConsentInfo>;
   /** Shows the privacy options form, where the learner changes or withdraws consent. */
-  showPrivacyOptions(): Promise<void>;
+  showPrivacyOptions(): Promise<PrivacyOptionsOutcome>;
 }
 
 /** The ad service with its consent step, as the platform offers them. */

@@ -88,7 +88,9 @@ describe('the about sheet', () => {
     expect(await overlayOpen(page)).toBe(true);
 
     await sheet(page).getByRole('button', { name: '广告设置' }).click();
-    await expect.poll(() => sheet(page).getByRole('status').textContent()).toBe('广告设置已完成。');
+    await expect
+      .poll(() => sheet(page).getByRole('status').textContent())
+      .toBe('网页版不显示广告，无需进行广告设置。');
     expect(logs.filter((l) => l.startsWith('ad consent:')).map((l) => l.split(' ')[2])).toEqual([
       'info',
       'privacy-options',

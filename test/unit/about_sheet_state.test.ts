@@ -23,7 +23,7 @@ function sheet() {
 }
 
 describe('the about sheet', () => {
-  it.each<PrivacyOptionsAnswer>(['shown', 'not-required', 'failed'])(
+  it.each<PrivacyOptionsAnswer>(['shown', 'no-ads', 'not-required', 'failed'])(
     'tells the learner what came of the ad settings: %s',
     async (answer) => {
       const { state, answers } = sheet();
