@@ -33,6 +33,14 @@ function AboutSheet({ sheet }: { sheet: OpenSheet }) {
     shown.current = policy;
     sheet.resize(policy ? 1 : LIST_HEIGHT);
   }, [policy, sheet]);
+  // With large text the answer can fall below the half-height sheet, which then grows to show it.
+  const note = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const drawn = note.current?.getBoundingClientRect();
+    if (status !== undefined && drawn !== undefined && drawn.bottom > window.innerHeight) {
+      sheet.resize(1);
+    }
+  }, [status, sheet]);
   return (
     <>
       <ion-header>
@@ -71,7 +79,7 @@ function AboutSheet({ sheet }: { sheet: OpenSheet }) {
                 <ion-label>隐私政策</ion-label>
               </ion-item>
             </ion-list>
-            <p className="about-note" role="status">
+            <p ref={note} className="about-note" role="status">
               {status === undefined ? '' : AD_SETTINGS_NOTES[status]}
             </p>
           </>
