@@ -141,7 +141,10 @@ export interface BackHistory {
   drop(count: number): void;
   /** True from a back action or a drop until it has come back and what it closes has gone. */
   readonly busy: boolean;
-  /** Runs the listener at each back action; the action lasts until its promise settles. */
+  /**
+   * Runs the listener, the one that decides what a back closes, at each back action; the action
+   * lasts until its promise settles. A later listener replaces the earlier one.
+   */
   onBack(listener: () => Promise<void> | void): void;
 }
 

@@ -14,14 +14,14 @@ const depthOf = (state: unknown): number =>
 
 export function browserHistory(): BackHistory {
   // The traversals the app itself started, oldest first, whose popstate has not come yet: a back
-  // runs the listeners, a drop does not. A popstate that none of them explains is the browser's
+  // runs the listener, a drop does not. A popstate that none of them explains is the browser's
   // own back button.
   const started: ('back' | 'drop')[] = [];
   // Entries asked to be dropped in this task, taken back together in one traversal.
   let dropping = 0;
-  // The pop that the last back action started, until what it closes has gone.
+  // What the last back action started, until what it closes has gone.
   let popping: Promise<void> | undefined;
-  const listeners: (() => Promise<void> | void)[] = [];
+  let listener: (() => Promise<void> | void) | undefined;
   return {
     pushed() {
       history.pushState({ talmiraDepth: depthOf(history.state) + 1 }, '');
@@ -46,9 +46,10 @@ export function browserHistory(): BackHistory {
       }
       dropping += count;
     },
-    onBack(listener) {
-      listeners.push(listener);
-      if (listeners.length > 1) return;
+    onBack(each) {
+      const first = listener === undefined;
+      listener = each;
+      if (!first) return;
       // The app starts with nothing above its bottom page. After a reload the history may still
       // stand on an entry of a page or a sheet, so step back below all of them.
       const depth = depthOf(history.state);
@@ -58,7 +59,9 @@ export function browserHistory(): BackHistory {
       }
       window.addEventListener('popstate', () => {
         if (started.shift() === 'drop' || popping !== undefined) return;
-        const pop = Promise.allSettled(listeners.map(async (each) => each())).then(() => {
+        const run = async () => listener?.();
+        // A failing listener is left to the uncaught-error log; the next back is not held up.
+        const pop = run().finally(() => {
           if (popping === pop) popping = undefined;
         });
         popping = pop;
