@@ -1,12 +1,7 @@
 // The section list's about button. The sheet it opens is loaded at the first tap, so the first
-// page carries only the button.
-let opening: Promise<void> | undefined;
-
+// page carries only the button; a second tap while it is on its way or open opens no second one.
 function openAboutSheet(): void {
-  // A second tap while the sheet is on its way opens no second one.
-  opening ??= import('./about_sheet.tsx')
-    .then((sheet) => sheet.showAboutSheet())
-    .finally(() => (opening = undefined));
+  void import('./about_sheet.tsx').then((sheet) => sheet.showAboutSheet());
 }
 
 export function AboutButton() {

@@ -8,10 +8,11 @@ import type {
   ConsentedAds,
   ConsoleLog,
   InterstitialAd,
+  PrivacyOptionsOutcome,
 } from './platform/definitions.ts';
 
 /** What reopening the privacy options came to, for the learner to be told. */
-export type PrivacyOptionsAnswer = 'shown' | 'not-required' | 'failed';
+export type PrivacyOptionsAnswer = PrivacyOptionsOutcome | 'not-required' | 'failed';
 
 export interface AdConsentGate {
   /** The ad service behind the consent step. */
@@ -109,8 +110,7 @@ export function gateAdsOnConsent(platform: ConsentedAds, log: ConsoleLog): AdCon
       // A run whose consent step failed asks again: the learner is asking now.
       info ??= await consent.requestInfo();
       if (!info.privacyOptionsRequired) return 'not-required';
-      await consent.showPrivacyOptions();
-      return 'shown';
+      return await consent.showPrivacyOptions();
     } catch (error) {
       log(`ads: the privacy options could not be shown: ${describeError(error)}`);
       return 'failed';

@@ -17,7 +17,9 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 
 export function defineIonic(): void {
-  initialize({ mode: 'md' });
+  // Android's back key is the app's own (native.ts): Ionic closing a sheet on it as well would
+  // make one press close two things.
+  initialize({ mode: 'md', hardwareBackButton: false });
   for (const define of [
     defineApp,
     defineNav,

@@ -1,6 +1,7 @@
 // The app's entry: the application frame, the splash page and the phrase-book loader.
 import { useCallback } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appBack } from './app_back.ts';
 import { scrambleKey } from './build_settings.ts';
 import { describeError } from './errors.ts';
 import { defineIonic } from './ionic.ts';
@@ -102,7 +103,7 @@ export function SplashPage() {
 export function MyApp() {
   const attachNav = useCallback((nav: HTMLIonNavElement | null) => {
     if (nav === null) return;
-    ionNavigator(nav, platform.history);
+    ionNavigator(nav, appBack.pages);
     void nav.setRoot(SplashPage, {}).then(removeStaticSplash);
   }, []);
   return (

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { FrameworkDelegate } from '@ionic/core';
 import { mdTransitionAnimation } from '@ionic/core/components/p-ls85vUWB.js';
-import type { BackHistory } from './platform/index.ts';
+import type { PageHistory } from './back_rule.ts';
 
 export interface Navigator {
   /** Pushes a full page; resolves when the transition has finished. */
@@ -59,12 +59,12 @@ function reactDelegate(navigator: Navigator): FrameworkDelegate {
 }
 
 /**
- * Every pushed page gets a history entry, and every back action (the browser's, Android's back
- * key, or a page's own back button going through `pop`) pops one page when it comes back from
- * the history. A back that arrives while a pop is in flight is dropped. On the bottom page,
- * back is left to the platform.
+ * Every pushed page gets a history entry, and every back action that no open sheet takes (the
+ * browser's, Android's back key, or a page's own back button going through `pop`) pops one page
+ * when it comes back from the history. A back that arrives while a pop is in flight is dropped.
+ * On the bottom page, back is left to the platform.
  */
-export function ionNavigator(nav: HTMLIonNavElement, history: BackHistory): Navigator {
+export function ionNavigator(nav: HTMLIonNavElement, history: PageHistory): Navigator {
   history.onBack(async () => {
     if (await nav.canGoBack()) await nav.pop();
   });

@@ -1,18 +1,15 @@
 // The sentence page's practice settings button. The sheet it opens is loaded at the first tap,
-// so the page carries only the button.
+// so the page carries only the button; a second tap while it is on its way or open opens no
+// second one.
 import { useEffect } from 'react';
 import type { PracticeStore } from './practice_store.ts';
 
 type SheetModule = typeof import('./practice_sheet.tsx');
 
 let sheet: Promise<SheetModule> | undefined;
-let opening: Promise<void> | undefined;
 
 function openPracticeSheet(store: PracticeStore): void {
-  // A second tap while the sheet is on its way opens no second one.
-  opening ??= (sheet ??= import('./practice_sheet.tsx'))
-    .then((module) => module.showPracticeSheet(store))
-    .finally(() => (opening = undefined));
+  void (sheet ??= import('./practice_sheet.tsx')).then((module) => module.showPracticeSheet(store));
 }
 
 export interface PracticeButtonProps {
@@ -21,7 +18,7 @@ export interface PracticeButtonProps {
 
 /** Goes in the title bar's end buttons. */
 export function PracticeButton({ store }: PracticeButtonProps) {
-  // The sheet belongs to the page: when the page goes (a back action), so does the sheet.
+  // The sheet belongs to the page: when the page goes, so does the sheet.
   useEffect(() => () => void sheet?.then((module) => module.closePracticeSheet()), []);
   return (
     <ion-button aria-label="练习设置" onClick={() => openPracticeSheet(store)}>

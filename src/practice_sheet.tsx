@@ -1,11 +1,9 @@
 // The practice settings sheet. Loaded at the first tap on the sentence page's settings button,
 // with the Ionic components only it draws. It reads and changes the practice store, nothing else.
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import {
   PAUSES,
   REPEATS,
@@ -15,9 +13,9 @@ import {
   type Speed,
 } from './practice_settings.ts';
 import type { PracticeStore } from './practice_store.ts';
+import { SheetCloseButton, sheetHost } from './sheet_host.tsx';
 import './practice_sheet.css';
 
-defineModal();
 defineRadioGroup();
 defineRadio();
 defineToggle();
@@ -70,20 +68,7 @@ function PracticeSheet({ store, close }: { store: PracticeStore; close(): void }
       <ion-toolbar color="primary">
         <ion-title>{TITLE}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="关闭" onClick={close}>
-            <svg
-              width="24"
-              height="24"
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2"
-              stroke-linecap="round"
-              aria-hidden="true"
-            >
-              <path d="M6 6l12 12M18 6L6 18" />
-            </svg>
-          </ion-button>
+          <SheetCloseButton onClick={close} />
         </ion-buttons>
       </ion-toolbar>
       <div className="practice-settings">
@@ -123,52 +108,23 @@ function PracticeSheet({ store, close }: { store: PracticeStore; close(): void }
   );
 }
 
-interface Sheet {
-  modal: HTMLIonModalElement;
-  root: ReturnType<typeof createRoot>;
-}
-
-/**
- * Made at the first opening and kept, hidden, between openings: Ionic puts a dismissed modal
- * back where it was found, so one taken out of the page at its dismissal would come back.
- */
-let sheet: Sheet | undefined;
-/** From an opening until the sheet's dismissal. */
-let open = false;
-
-function makeSheet(): Sheet {
-  const modal = document.createElement('ion-modal');
-  modal.className = 'practice-sheet';
-  // As tall as its settings, dismissed by a swipe down, the backdrop, Escape or 关闭.
-  modal.breakpoints = [0, 1];
-  modal.initialBreakpoint = 1;
-  // The drag handle's built-in name is English; any part of the sheet drags it instead.
-  modal.handle = false;
-  modal.setAttribute('aria-label', TITLE);
-  modal.addEventListener('ionModalDidDismiss', () => (open = false));
-  const body = document.createElement('div');
-  body.className = 'practice-sheet-body';
-  body.lang = 'zh-CN';
-  modal.append(body);
-  (document.querySelector('ion-app') ?? document.body).append(modal);
-  return { modal, root: createRoot(body) };
-}
+// As tall as its settings, dismissed by a swipe down, the backdrop, Escape or 关闭. The drag
+// handle's built-in name is English; any part of the sheet drags it instead.
+const host = sheetHost({
+  label: TITLE,
+  className: 'practice-sheet',
+  bodyClassName: 'practice-sheet-body',
+  breakpoints: [0, 1],
+  initialBreakpoint: 1,
+  handle: false,
+});
 
 /** Presents the sheet over the page; does nothing while it is open. */
-export async function showPracticeSheet(store: PracticeStore): Promise<void> {
-  if (open) return;
-  open = true;
-  const { modal, root } = (sheet ??= makeSheet());
-  root.render(<PracticeSheet store={store} close={() => void modal.dismiss()} />);
-  try {
-    await modal.present();
-  } catch (error) {
-    open = false;
-    throw error;
-  }
+export function showPracticeSheet(store: PracticeStore): Promise<void> {
+  return host.show((sheet) => <PracticeSheet store={store} close={sheet.close} />);
 }
 
 /** Dismisses the sheet if it is open. */
 export function closePracticeSheet(): void {
-  if (open) void sheet?.modal.dismiss();
+  host.close();
 }

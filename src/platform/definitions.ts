@@ -121,21 +121,30 @@ export interface WakeLock {
 }
 
 /**
- * The system's back action for the navigation stack: a pushed page gets a history entry, so the
+ * The system's back action: each page pushed and each sheet opened gets a history entry, so the
  * browser's back button and Android's back key (which the WebView turns into history.back) come
  * back as `onBack`. Web and Android alike.
  */
 export interface BackHistory {
-  /** Records that a page was pushed. */
+  /** Adds an entry for a page pushed or a sheet opened. */
   pushed(): void;
   /**
    * Goes back one entry, as the system's back action does; ignored while `busy`, since a second
-   * back before the first has popped its page would leave the app.
+   * back before the first has closed what it closes would leave the app.
    */
   back(): void;
-  /** True from a back action until the page it pops has gone. */
+  /**
+   * Takes back the newest `count` entries without a back action (no listener runs), for what
+   * went some other way: a sheet closed by its own button or a swipe. Drops asked for in one
+   * task go back together.
+   */
+  drop(count: number): void;
+  /** True from a back action or a drop until it has come back and what it closes has gone. */
   readonly busy: boolean;
-  /** Runs the listener at each back action; the action lasts until its promise settles. */
+  /**
+   * Runs the listener, the one that decides what a back closes, at each back action; the action
+   * lasts until its promise settles. A later listener replaces the earlier one.
+   */
   onBack(listener: () => Promise<void> | void): void;
 }
 
@@ -175,9 +184,16 @@ export interface AdConsentInfo {
 }
 
 /**
+ * What showing the privacy options came to: the form was shown and the learner has closed it, or
+ * the platform shows no ads and so has no form to show.
+ */
+export type PrivacyOptionsOutcome = 'shown' | 'no-ads';
+
+/**
  * The ad network's consent messages. Web: a stand-in that shows nothing, logs each request as
  * "ad consent: " + its name, and answers that ads may be requested and privacy options are
- * offered. Android: the User Messaging Platform, through the AdMob plugin.
+ * offered; showing them answers 'no-ads', as the web shows no ad and no form. Android: the User
+ * Messaging Platform, through the AdMob plugin.
  */
 export interface AdConsent {
   /** Asks for the learner's consent status; rejects without a network or on a message error. */
@@ -185,7 +201,7 @@ export interface AdConsent {
   /** Shows the consent form and answers once the learner has chosen. */
   showForm(): Promise<AdConsentInfo>;
   /** Shows the privacy options form, where the learner changes or withdraws consent. */
-  showPrivacyOptions(): Promise<void>;
+  showPrivacyOptions(): Promise<PrivacyOptionsOutcome>;
 }
 
 /** The ad service with its consent step, as the platform offers them. */

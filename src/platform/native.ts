@@ -86,20 +86,18 @@ export const nativeWakeLock: WakeLock = {
   },
 };
 
-/** An open Ionic overlay (the about sheet), which Ionic itself closes on the back key. */
-export const OPEN_OVERLAY =
-  ':is(ion-modal, ion-popover, ion-alert, ion-action-sheet):not(.overlay-hidden)';
-
 /**
  * Android's back key. Without a listener the App plugin goes back in the WebView history where
  * it can and otherwise swallows the key, so the section list could not be left with it. Going
- * back stays history.back(), which pops the top page; on the section list the app goes to the
- * background, as Android 12 and later do for a launcher activity, rather than finishing.
+ * back stays history.back(), which closes what the browser's back would (the topmost sheet, else
+ * the top page: every open sheet has its entry, so the WebView can go back while one is open); on
+ * the section list with nothing open the app goes to the background, as Android 12 and later do
+ * for a launcher activity, rather than finishing.
  */
 export async function listenToBackKey(back: Pick<BackHistory, 'busy' | 'back'>): Promise<void> {
   await App.addListener('backButton', ({ canGoBack }) => {
-    // A key pressed again while the page is still popping would otherwise leave the app.
-    if (back.busy || document.querySelector(OPEN_OVERLAY) !== null) return;
+    // A key pressed again while the last back is still closing would otherwise leave the app.
+    if (back.busy) return;
     if (canGoBack) back.back();
     else void App.minimizeApp();
   });

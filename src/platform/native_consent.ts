@@ -20,5 +20,6 @@ export const nativeAdConsent: AdConsent = {
   },
   async showPrivacyOptions() {
     await AdMob.showPrivacyOptionsForm();
+    return 'shown';
   },
 };

@@ -27,7 +27,8 @@ export function consoleAds(log: ConsoleLog): AdService {
 }
 
 // A browser needs no consent form before nothing is shown; the privacy options stay reachable so
-// that the app's way to them can be tried on the web.
+// that the app's way to them can be tried on the web, where they answer that there is nothing to
+// set.
 const ANSWER: AdConsentInfo = {
   formRequired: false,
   canRequestAds: true,
@@ -46,6 +47,7 @@ export function consoleAdConsent(log: ConsoleLog): AdConsent {
     },
     async showPrivacyOptions() {
       log('ad consent: privacy-options');
+      return 'no-ads';
     },
   };
 }

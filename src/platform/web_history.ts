@@ -1,40 +1,67 @@
-// Ties the navigation stack to the browser's history, so that the browser's back button and
-// Android's back key (which the WebView turns into history.back) pop the top page, and back on
-// the bottom page leaves the app as the platform does.
+// Ties the app's back actions to the browser's history, so that the browser's back button and
+// Android's back key (which the WebView turns into history.back) come back to the app, and back
+// with nothing of the app's left to close leaves the app as the platform does.
 import type { BackHistory } from './definitions.ts';
 
-const isPushedEntry = (state: unknown) =>
-  typeof state === 'object' && state !== null && 'talmiraPage' in state;
+/** How many of the app's entries lie at and below this one; 0 for an entry not the app's. */
+const depthOf = (state: unknown): number =>
+  typeof state === 'object' &&
+  state !== null &&
+  'talmiraDepth' in state &&
+  typeof state.talmiraDepth === 'number'
+    ? state.talmiraDepth
+    : 0;
 
 export function browserHistory(): BackHistory {
-  // history.back() was called and its popstate has not come yet.
-  let asked = false;
-  // The pop that the last back action started, until its page has gone.
+  // The traversals the app itself started, oldest first, whose popstate has not come yet: a back
+  // runs the listener, a drop does not. A popstate that none of them explains is the browser's
+  // own back button.
+  const started: ('back' | 'drop')[] = [];
+  // Entries asked to be dropped in this task, taken back together in one traversal.
+  let dropping = 0;
+  // What the last back action started, until what it closes has gone.
   let popping: Promise<void> | undefined;
-  const listeners: (() => Promise<void> | void)[] = [];
+  let listener: (() => Promise<void> | void) | undefined;
   return {
     pushed() {
-      history.pushState({ talmiraPage: history.length }, '');
+      history.pushState({ talmiraDepth: depthOf(history.state) + 1 }, '');
     },
     get busy() {
-      return asked || popping !== undefined;
+      return started.length > 0 || dropping > 0 || popping !== undefined;
     },
     back() {
       if (this.busy) return;
-      asked = true;
+      started.push('back');
       history.back();
     },
-    onBack(listener) {
-      listeners.push(listener);
-      if (listeners.length > 1) return;
-      // The app starts on its bottom page. After a reload on a pushed page the history still
-      // stands on that page's entry, so step back to the entry below it; the popstate of that
-      // step finds no page to pop.
-      if (isPushedEntry(history.state)) history.back();
+    drop(count) {
+      if (count <= 0) return;
+      // Two traversals started in one task may come to one: they go as one.
+      if (dropping === 0) {
+        queueMicrotask(() => {
+          started.push('drop');
+          history.go(-dropping);
+          dropping = 0;
+        });
+      }
+      dropping += count;
+    },
+    onBack(each) {
+      const first = listener === undefined;
+      listener = each;
+      if (!first) return;
+      // The app starts with nothing above its bottom page. After a reload the history may still
+      // stand on an entry of a page or a sheet, so step back below all of them.
+      const depth = depthOf(history.state);
+      if (depth > 0) {
+        started.push('drop');
+        history.go(-depth);
+      }
       window.addEventListener('popstate', () => {
-        asked = false;
-        if (popping !== undefined) return;
-        const pop = Promise.allSettled(listeners.map(async (each) => each())).then(() => {
+        if (started.shift() === 'drop' || popping !== undefined) return;
+        const run = async () => listener?.();
+        // A failing listener is left to the uncaught-error log; the next back is not held up.
+        const pop = run().finally(() => {
           if (popping === pop) popping = undefined;
         });
         popping = pop;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OPEN_OVERLAY } from '../../src/platform/native.ts';
 import { seriousViolations } from './axe.ts';
 import { openPage, startApp, type App } from './harness.ts';
 
@@ -37,7 +36,7 @@ async function open() {
 // modal element.
 const sheet = (page: Page) => page.locator('ion-modal');
 const overlayOpen = (page: Page) =>
-  page.evaluate((selector) => document.querySelector(selector) !== null, OPEN_OVERLAY);
+  page.evaluate(() => document.querySelector('ion-modal:not(.overlay-hidden)') !== null);
 const policyHeading = (page: Page) =>
   page
     .frameLocator('iframe[title="隐私政策"]')
@@ -89,7 +88,9 @@ describe('the about sheet', () => {
     expect(await overlayOpen(page)).toBe(true);
 
     await sheet(page).getByRole('button', { name: '广告设置' }).click();
-    await expect.poll(() => sheet(page).getByRole('status').textContent()).toBe('广告设置已完成。');
+    await expect
+      .poll(() => sheet(page).getByRole('status').textContent())
+      .toBe('网页版不显示广告，无需进行广告设置。');
     expect(logs.filter((l) => l.startsWith('ad consent:')).map((l) => l.split(' ')[2])).toEqual([
       'info',
       'privacy-options',
@@ -98,7 +99,10 @@ describe('the about sheet', () => {
     await sheet(page).getByRole('button', { name: '隐私政策' }).click();
     await policyHeading(page).waitFor();
 
-    // Back closes the sheet and stays in the app, on the list as it was.
+    // Back returns to the sheet's list, a second back closes the sheet and stays in the app, on
+    // the section list as it was.
+    await page.goBack();
+    await sheet(page).getByRole('button', { name: '广告设置' }).waitFor();
     await page.goBack();
     await sheet(page).waitFor({ state: 'hidden' });
     expect(page.url()).toBe(app.url);

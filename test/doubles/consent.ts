@@ -1,5 +1,9 @@
 // A consent step whose answers a test scripts, writing each request into the shared journal.
-import type { AdConsent, AdConsentInfo } from '../../src/platform/definitions.ts';
+import type {
+  AdConsent,
+  AdConsentInfo,
+  PrivacyOptionsOutcome,
+} from '../../src/platform/definitions.ts';
 import { gate, type Journal } from './playback.ts';
 
 type Step = 'info' | 'form' | 'privacy-options';
@@ -29,7 +33,7 @@ export const ELSEWHERE: AdConsentInfo = {
 export class ScriptedConsent implements AdConsent {
   info: AdConsentInfo | Error = ELSEWHERE;
   form: AdConsentInfo | Error = AFTER_FORM;
-  privacyOptions: Error | undefined;
+  privacyOptions: PrivacyOptionsOutcome | Error = 'shown';
   readonly held = new Map<Step, ReturnType<typeof gate<void>>>();
   private readonly journal: Journal;
 
@@ -60,7 +64,7 @@ export class ScriptedConsent implements AdConsent {
     return this.answer('form', this.form);
   }
 
-  showPrivacyOptions(): Promise<void> {
+  showPrivacyOptions(): Promise<PrivacyOptionsOutcome> {
     return this.answer('privacy-options', this.privacyOptions);
   }
 }

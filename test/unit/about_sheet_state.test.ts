@@ -5,18 +5,25 @@ import { gate } from '../doubles/playback.ts';
 
 function sheet() {
   const answers: ReturnType<typeof gate<PrivacyOptionsAnswer>>[] = [];
+  /** The layers the sheet opened, each with its close action and whether it was closed. */
+  const layers: { back: () => void; closed: boolean }[] = [];
   const state = createAboutSheetState({
     openPrivacyOptions: () => {
       const answer = gate<PrivacyOptionsAnswer>();
       answers.push(answer);
       return answer.promise;
     },
+    openLayer: (close) => {
+      const layer = { back: close, closed: false };
+      layers.push(layer);
+      return { closed: () => void (layer.closed = true) };
+    },
   });
-  return { state, answers };
+  return { state, answers, layers };
 }
 
 describe('the about sheet', () => {
-  it.each<PrivacyOptionsAnswer>(['shown', 'not-required', 'failed'])(
+  it.each<PrivacyOptionsAnswer>(['shown', 'no-ads', 'not-required', 'failed'])(
     'tells the learner what came of the ad settings: %s',
     async (answer) => {
       const { state, answers } = sheet();
@@ -49,5 +56,28 @@ describe('the about sheet', () => {
     answers[0]!.open('shown');
     await opening;
     expect(state._adSettings).toBe('opening');
+  });
+
+  it('shows the policy over a layer of its own, which a back or its back button closes', () => {
+    const { state, layers } = sheet();
+    state._showPolicy();
+    state._showPolicy();
+    expect(state._view).toBe('policy');
+    expect(layers).toHaveLength(1);
+    // A back action: the layer is gone already, and the list shows.
+    layers[0]!.back();
+    expect(state._view).toBe('list');
+    expect(layers[0]!.closed).toBe(false);
+
+    // The policy's own back button takes its layer back.
+    state._showPolicy();
+    state._showList();
+    expect(state._view).toBe('list');
+    expect(layers[1]!.closed).toBe(true);
+
+    // A sheet closed on the policy leaves no layer open.
+    state._showPolicy();
+    state.dispose();
+    expect(layers.map((layer) => layer.closed)).toEqual([false, true, true]);
   });
 });

@@ -193,6 +193,13 @@ describe('reopening the privacy options', () => {
       ['consent info', 'consent privacy-options'],
     ],
     [
+      'on a platform that shows no ads, says there is nothing to set',
+      { info: AFTER_FORM, privacyOptions: 'no-ads' },
+      true,
+      'no-ads',
+      ['consent info', 'consent privacy-options'],
+    ],
+    [
       'where the platform does not require them, says so',
       { info: ELSEWHERE },
       true,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { consoleAds } from '../../src/platform/web_ads.ts';
+import { gateAdsOnConsent } from '../../src/ad_consent_gate.ts';
+import { consoleAds, consoleConsentedAds } from '../../src/platform/web_ads.ts';
 import {
   DEFAULT_ADMOB_APP_ID,
   DEFAULT_ADMOB_INTERSTITIAL_ID,
@@ -64,5 +65,13 @@ describe('the web ad stand-in', () => {
       `ads: show {"adUnitId":"${UNIT}","targeting":{"keywords":["zerin"],"childDirected":false},` +
         `"placement":{"anchorType":"bottom","anchorOffset":0,"horizontalCenterOffset":0}}`,
     ]);
+  });
+
+  it('shows no consent form, and answers that the web has no ads to set', async () => {
+    const lines: string[] = [];
+    const log = (line: string) => lines.push(line);
+    const answer = await gateAdsOnConsent(consoleConsentedAds(log), log).openPrivacyOptions();
+    expect(answer).toBe('no-ads');
+    expect(lines.map((line) => line.split(' ')[2])).toEqual(['info', 'privacy-options']);
   });
 });
