@@ -11,7 +11,7 @@ const FRAMES = 16;
 const CLIP_PATH = /\/audio\/(\d+)\.mp3$/;
 
 /** The first `count` MPEG frames of a clip, cut at frame boundaries, without its tags. */
-export function firstFrames(clip: Uint8Array, count: number): Uint8Array {
+function firstFrames(clip: Uint8Array, count: number): Uint8Array {
   const start = id3v2Length(clip);
   let end = start;
   for (let k = 0; k < count; k++) {
