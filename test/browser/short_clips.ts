@@ -47,9 +47,11 @@ export const SHORT_CLIP_MS = Math.max(
 /**
  * From here on, every shipped clip that the page's context fetches comes as its cut; a clip
  * that is not shipped is left to the server. Routed on the context, so that the service
- * worker's requests, its precache included, get the cuts too.
+ * worker's requests, its precache included, get the cuts too. A run that saves the screenshots
+ * (TALMIRA_SCREENSHOTS) keeps the real clips, so that the pictures show whole sentences.
  */
 export async function shortClips(page: Page): Promise<void> {
+  if (process.env.TALMIRA_SCREENSHOTS) return;
   await page.context().route(
     (url) => shipped.has(CLIP_PATH.exec(url.pathname)?.[1] ?? ''),
     (route) =>
