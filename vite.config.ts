@@ -59,9 +59,10 @@ export default defineConfig({
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
-          // One file at a time: the tests time what the media element and the display do, which
-          // other browsers sharing the machine would skew.
-          fileParallelism: false,
+          // Four files at a time. What the timed tests measure (the run's one-second look and
+          // pauses, the take's length, the icon's frames) kept its margins with eight browsers
+          // sharing the machine; beyond four, the longest file sets the run's length anyway.
+          maxWorkers: 4,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

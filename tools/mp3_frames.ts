@@ -65,7 +65,7 @@ export function frameHeader(bytes: Uint8Array, at: number): FrameHeader | string
 }
 
 /** Bytes taken by an ID3v2 tag at the start, footer included; 0 when there is none. */
-function id3v2Length(bytes: Uint8Array): number {
+export function id3v2Length(bytes: Uint8Array): number {
   if (bytes.length < 10 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return 0;
   let size = 0;
   for (let i = 6; i < 10; i++) size = (size << 7) | (bytes[i]! & 0x7f);

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { settled } from './settled.ts';
 
 const AXE_SOURCE = readFileSync(
   new URL('../../node_modules/axe-core/axe.min.js', import.meta.url),
@@ -12,9 +13,11 @@ const AXE_SOURCE = readFileSync(
 /**
  * The serious and critical violations axe finds in the page as it stands, within `scope` (a CSS
  * selector; the whole document when left out), each as one readable line:
- * "rule-id (impact): what is wrong, at selector, selector".
+ * "rule-id (impact): what is wrong, at selector, selector". Runs once the page has settled, so
+ * that no fading page or splash is judged.
  */
 export async function seriousViolations(page: Page, scope?: string): Promise<string[]> {
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: AXE_SOURCE });
   }

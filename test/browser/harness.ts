@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, preview, type PreviewServer } from 'vite';
+import { settled } from './settled.ts';
 
 /** Chromium from CHROME_PATH, else the first of the usual names on PATH. */
 export function findChromium(): string {
@@ -110,9 +111,11 @@ export async function openPage(app: App): Promise<{ page: Page; logs: string[] }
 }
 
 /**
- * Saves a screenshot as docs/NAME.png when TALMIRA_SCREENSHOTS is set, so that an ordinary test
- * run leaves the committed pictures alone.
+ * Saves a screenshot as docs/NAME.png, once the page has settled, when TALMIRA_SCREENSHOTS is
+ * set, so that an ordinary test run leaves the committed pictures alone.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  if (process.env.TALMIRA_SCREENSHOTS) await page.screenshot({ path: `docs/${name}.png` });
+  if (!process.env.TALMIRA_SCREENSHOTS) return;
+  await settled(page);
+  await page.screenshot({ path: `docs/${name}.png` });
 }

@@ -9,6 +9,8 @@ import { scramble } from '../../tools/book_source.ts';
 import { readBuildSettings } from '../../tools/build_settings.ts';
 import { seriousViolations } from './axe.ts';
 import { launchChromium, screenshot, startApp, type App } from './harness.ts';
+import { settled } from './settled.ts';
+import { shortClips } from './short_clips.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN' };
@@ -59,13 +61,11 @@ async function phonePage(book?: string) {
 
 describe('on a 360 x 640 phone', () => {
   it('read-all brings each line into view as its clip plays, the row tinted', async () => {
-    // Long lines, so that only a few rows fit; every line plays the same short clip.
+    // Long lines, so that only a few rows fit; every line plays a short clip.
     const long = 'Could you tell me a little more about what you usually do at the weekend?';
     const lines = Array.from({ length: 6 }, (_, i) => `${i + 1}. ${long} 你周末通常做什么？`);
     const page = await phonePage(lines.join('\r\n'));
-    await page.route('**/audio/*.mp3', (route) =>
-      route.fulfill({ body: readFileSync('assets/audio/65.mp3'), contentType: 'audio/mpeg' }),
-    );
+    await shortClips(page);
     await page.addInitScript(followProbe);
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--6)' }).click();
@@ -142,7 +142,6 @@ describe('on a 360 x 640 phone', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
     await page.getByRole('button', { name: /^1\. / }).waitFor();
-    await page.waitForTimeout(500);
     expect(await seriousViolations(page, 'ion-nav > .ion-page:last-child')).toEqual([]);
     // Playing is announced politely, once, not at every frame.
     await page.getByRole('button', { name: /^2\. / }).click();
@@ -176,7 +175,6 @@ describe('on a 360 x 640 phone', () => {
       .locator('ion-item[data-section="2"]')
       .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).outline);
     expect(ring).toBe('rgb(31, 26, 18) solid 3px');
-    await page.waitForTimeout(500);
     await screenshot(page, 'focus_ring');
 
     await page.keyboard.press('Enter');
@@ -192,13 +190,15 @@ describe('on a 360 x 640 phone', () => {
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
     await page.getByRole('button', { name: /^1\. / }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.evaluate(() => history.back());
     // The page is still sliding out: a click as a person makes it, without waiting for it to settle.
     await page
       .getByRole('button', { name: '返回' })
       .evaluate((button) => (button as HTMLElement).click());
-    await page.waitForTimeout(800);
+    // The first pop is over; a second back taken would have left for the blank page by then.
+    await page.locator('ion-content.sentence-page').waitFor({ state: 'detached' });
+    await settled(page);
     expect(page.url()).toBe(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
     await page.context().close();
@@ -266,6 +266,7 @@ describe('a new build', () => {
     try {
       const context = await browser.newContext(PHONE);
       const tab = await context.newPage();
+      await shortClips(tab);
       const build = () =>
         tab.evaluate(
           () =>
@@ -290,7 +291,13 @@ describe('a new build', () => {
         }
         if (registration.waiting === null) throw new Error('the new worker did not install');
       });
-      await tab.waitForTimeout(3000);
+      // The run goes on with the new worker waiting: a further line lights.
+      const lit = async () =>
+        (await tab.locator('ion-item.sentence-row.playing').allTextContents())[0];
+      const litBefore = await lit();
+      await expect
+        .poll(async () => [undefined, litBefore].includes(await lit()), { timeout: 10_000 })
+        .toBe(false);
       await tab.getByRole('button', { name: '停止朗读' }).click();
       await tab.waitForTimeout(1500);
       // Nothing reloaded the page: the run went on, and its page is still the same document.

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { scramble } from '../../tools/book_source.ts';
 import { readBuildSettings } from '../../tools/build_settings.ts';
 import { openPage, screenshot, startApp, type App } from './harness.ts';
+import { shortClips } from './short_clips.ts';
 
 interface MediaEvent {
   type: string;
@@ -12,10 +13,31 @@ interface MediaEvent {
   rate: number;
 }
 
-/** Records what the page's media elements really do, with the rate each clip plays at. */
+interface Lit {
+  at: number;
+  /** The lit rows' numbers, joined. */
+  rows: string;
+}
+
+/**
+ * Records what the page's media elements really do, with the rate each clip plays at, and
+ * every change of the lit rows.
+ */
 function probe() {
   const media: MediaEvent[] = [];
-  Object.assign(window, { media });
+  const lit: Lit[] = [];
+  Object.assign(window, { media, lit });
+  new MutationObserver(() => {
+    const rows = [...document.querySelectorAll('ion-item.sentence-row.playing')]
+      .map((row) => row.textContent!.slice(0, 3))
+      .join();
+    if (lit.at(-1)?.rows !== rows) lit.push({ at: performance.now(), rows });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
   const play = HTMLMediaElement.prototype.play;
   const watched = new WeakSet<HTMLMediaElement>();
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -33,6 +55,7 @@ function probe() {
 
 const media = (page: Page) =>
   page.evaluate(() => (window as unknown as { media: MediaEvent[] }).media);
+const lit = (page: Page) => page.evaluate(() => (window as unknown as { lit: Lit[] }).lit);
 const sheet = (page: Page) => page.locator('ion-modal.practice-sheet');
 const choice = (page: Page, setting: string, value: string) =>
   sheet(page).getByRole('radiogroup', { name: setting }).getByRole('radio', { name: value });
@@ -55,6 +78,7 @@ describe('practice settings in the app', () => {
   it('plays at the speed chosen, hides the translation, and remembers both and the sections', async () => {
     const { page } = await openPage(app);
     await page.addInitScript(probe);
+    await shortClips(page);
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 2 节 (21--30)' }).click();
     await page.getByRole('button', { name: /^21\. / }).waitFor();
@@ -97,7 +121,6 @@ describe('practice settings in the app', () => {
     expect(await page.locator('.section-label', { hasText: '第 11 节' }).innerText()).toBe(
       '第 11 节 (111--120)',
     );
-    await page.waitForTimeout(800);
     await screenshot(page, 'section_list_marked');
     await last.click();
     await page
@@ -116,6 +139,7 @@ describe('practice settings in the app', () => {
     const body = Buffer.from(scramble(book, scrambleKey));
     await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
     await page.addInitScript(probe);
+    await shortClips(page);
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (65--66)' }).click();
     await page.getByRole('button', { name: /^65\. / }).waitFor();
@@ -124,16 +148,7 @@ describe('practice settings in the app', () => {
       await choice(p, '句间停顿', '跟读').click();
     });
     await page.getByRole('button', { name: '全部朗读' }).click();
-    const lit: string[] = [];
-    const watch = setInterval(() => {
-      void page
-        .locator('ion-item.sentence-row.playing')
-        .allInnerTexts()
-        .then((texts) => lit.push(texts.map((t) => t.slice(0, 3)).join()))
-        .catch(() => {});
-    }, 200);
     await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 50_000 });
-    clearInterval(watch);
 
     const events = await media(page);
     expect(events.map((e) => e.type)).toEqual(Array(4).fill(['playing', 'ended']).flat());
@@ -145,10 +160,12 @@ describe('practice settings in the app', () => {
       expect(gap).toBeGreaterThan(clip + 900);
       expect(gap).toBeLessThan(clip + 2600);
     }
-    // The first line stays lit through both hearings and the pause between them.
-    const [from, to] = [lit.indexOf('65.'), lit.lastIndexOf('65.')];
-    expect(lit.slice(from, to + 1).every((t) => t === '65.')).toBe(true);
-    expect((to - from) * 200).toBeGreaterThan(4000);
+    // The first line stays lit, alone, through both hearings and the pause between them.
+    const changes = await lit(page);
+    expect(changes.findLast((change) => change.at < events[0]!.at)?.rows).toBe('65.');
+    expect(
+      changes.filter((change) => change.at > events[0]!.at && change.at < events[3]!.at),
+    ).toEqual([]);
     await page.context().close();
   }, 60_000);
 });

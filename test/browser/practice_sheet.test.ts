@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, startFixtures, type App } from './harness.ts';
+import { settled } from './settled.ts';
 
 const FIXTURE = 'test/browser/fixtures/practice_sheet.html';
 /** Where @capacitor/preferences keeps the record on the web. */
@@ -93,7 +94,7 @@ describe('the practice settings sheet in Chromium', () => {
     });
 
     // The whole sheet and each of its controls fit the smallest phone, each at least 48 px tall.
-    await page.waitForTimeout(500); // the sheet's slide-in
+    await settled(page); // the sheet's slide-in
     const dialog = await box(sheet(page));
     expect(dialog.y).toBeGreaterThanOrEqual(0);
     expect(dialog.y + dialog.height).toBeLessThanOrEqual(PHONE.height + 0.5);
@@ -134,7 +135,6 @@ describe('the practice settings sheet in Chromium', () => {
       句间停顿: '跟读',
       显示中文: false,
     });
-    await page.waitForTimeout(500); // the controls' own transitions
     await screenshot(page, 'practice_sheet');
 
     await inSheet(page).getByRole('button', { name: '关闭' }).click();
@@ -169,7 +169,7 @@ describe('the practice settings sheet in Chromium', () => {
     const { page, errors } = await open();
     await settingsButton(page).dblclick();
     await sheet(page).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.locator('ion-modal').count()).toBe(1);
 
     await page.evaluate(() => window.leavePage());

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
 import { launchChromium, openPage, screenshot, startApp, type App } from './harness.ts';
+import { SHORT_CLIP_MS, shortClips } from './short_clips.ts';
 
 const FAKE_DEVICE = '--use-fake-device-for-media-stream';
 const FAKE_UI = '--use-fake-ui-for-media-stream';
@@ -110,6 +111,7 @@ async function openSection(
     ? await openAxePage(browser)
     : await openPage({ ...app, browser });
   await page.addInitScript(probe);
+  await shortClips(page);
   await before?.(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
@@ -287,7 +289,8 @@ describe('say-it-back mode', () => {
     await expect
       .poll(async () => (await probed(page)).recordings)
       .toEqual([{ started: true, stopped: true, tracksLive: 0 }]);
-    await page.waitForTimeout(3000);
+    // The take's whole length and a second: a playback would have begun by then.
+    await page.waitForTimeout(SHORT_CLIP_MS * 1.5 + 2000);
     // Nothing was played back.
     expect((await probed(page)).media).toHaveLength(2);
     await page.context().close();

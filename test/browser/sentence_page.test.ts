@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { scramble } from '../../tools/book_source.ts';
 import { readBuildSettings } from '../../tools/build_settings.ts';
 import { openPage, startApp, type App } from './harness.ts';
+import { settled } from './settled.ts';
+import { shortClips } from './short_clips.ts';
 
 interface MediaEvent {
   type: string;
@@ -60,9 +62,11 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-async function open(book?: string) {
+/** `short`: the clips come as their short cuts, for a test that waits for them to end. */
+async function open(book?: string, short = false) {
   const { page, logs } = await openPage(app);
   await page.addInitScript(probe);
+  if (short) await shortClips(page);
   if (book !== undefined) {
     const { scrambleKey } = readBuildSettings(process.env);
     const body = Buffer.from(scramble(book, scrambleKey));
@@ -120,7 +124,7 @@ describe('the sentence page', () => {
     await page.getByRole('button', { name: /^21\. / }).waitFor();
     await page.getByRole('button', { name: '返回' }).dblclick();
     await expect.poll(() => page.locator('ion-content.sentence-page').count()).toBe(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(page.url()).toBe(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
     expect(ads().filter((a) => a === 'initialise')).toHaveLength(3);
@@ -135,7 +139,8 @@ describe('the sentence page', () => {
     await page.getByRole('button', { name: /^1\. / }).waitFor();
     await page.reload();
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
-    await page.waitForTimeout(300);
+    // The app has stepped back from the reloaded page's entry to the first one, which has no state.
+    await page.waitForFunction(() => history.state === null);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
     await page.context().close();
@@ -143,7 +148,7 @@ describe('the sentence page', () => {
 
   it('reads a whole section aloud with the screen kept awake', async () => {
     const book = '1. Good morning.\r\n2. Tell me.\r\n\r\n3. I come from a town.\r\n4. How are you?';
-    const { page, ads } = await open(book);
+    const { page, ads } = await open(book, true);
     await page.getByRole('button', { name: '第 1 节 (3--4)' }).click();
     await page.getByRole('button', { name: /^3\. / }).waitFor();
     await page.getByRole('button', { name: '全部朗读' }).click();

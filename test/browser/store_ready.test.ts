@@ -132,7 +132,6 @@ describe('the about sheet', () => {
     await page.goto(app.url);
     await page.getByRole('button', { name: '关于' }).click();
     await sheet(page).getByRole('button', { name: '广告设置' }).waitFor();
-    await page.waitForTimeout(500);
     expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
     await context.close();
   });
