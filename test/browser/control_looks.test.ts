@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, startApp, type App } from './harness.ts';
+import { shortClips } from './short_clips.ts';
 
 const TITLE_BAR = 'rgba(0, 0, 0, 0)';
 const READING_TINT = 'rgba(31, 26, 18, 0.18)';
@@ -22,6 +23,7 @@ async function sentencePage(touch: boolean): Promise<Page> {
     hasTouch: touch,
   });
   const page = await context.newPage();
+  await shortClips(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
   await page.getByRole('button', { name: /^1\. / }).waitFor();
