@@ -117,8 +117,9 @@ const dismissals: [string, (page: Page) => Promise<unknown>][] = [
   ],
 ];
 
-describe('back with a sheet open', () => {
-  it.each<[string, (page: Page) => Promise<void>, string, Step[]]>([
+// Each case has a browser context of its own, so the cases run side by side.
+describe.concurrent('back with a sheet open', () => {
+  it.for<[string, (page: Page) => Promise<void>, string, Step[]]>([
     [
       'the practice sheet: back closes only the sheet, and the sentence page stays',
       openPractice,
@@ -169,7 +170,7 @@ describe('back with a sheet open', () => {
       'sentence page, practice sheet',
       [[way, dismiss, 'sentence page, no sheet'], ...backs('section list, no sheet')],
     ]),
-  ])('%s', async (_name, setUp, opened, steps) => {
+  ])('%s', async ([, setUp, opened, steps], { expect }) => {
     const page = await open();
     await setUp(page);
     expect(await where(page)).toBe(opened);
@@ -181,7 +182,7 @@ describe('back with a sheet open', () => {
     await page.context().close();
   });
 
-  it('opens one practice sheet for a double tap, and back closes it', async () => {
+  it('opens one practice sheet for a double tap, and back closes it', async ({ expect }) => {
     const page = await open();
     await page.getByRole('button', { name: FIRST_SECTION }).click();
     await page.getByRole('button', { name: '练习设置' }).dblclick();
