@@ -46,9 +46,11 @@ const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
  */
 export function runCommand(command, args, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    // Listening before the spawn: a signal that comes while it starts reaches the handler only
+    // afterwards, once `child` is set, rather than ending this process with the command running.
     const forward = (signal) => child.kill(signal);
     for (const signal of SIGNALS) process.on(signal, forward);
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
     const done = (code) => {
       for (const signal of SIGNALS) process.off(signal, forward);
       resolve(code);
