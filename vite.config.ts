@@ -41,7 +41,7 @@ export default defineConfig({
   plugins: [
     shippedBookCheck(settings.scrambleKey),
     // Starts the background worker and the phrase book's read before the app's script is in.
-    earlyScript('src/boot.ts'),
+    earlyScript('src/app/boot.ts'),
     firstLoadBudget(),
     offlineWebApp(),
   ],

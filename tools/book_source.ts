@@ -14,7 +14,7 @@ import {
   splitSections,
   utf8decode,
   xorFromSecondByte,
-} from '../src/phrase_book.ts';
+} from '../src/book/phrase_book.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const SOURCE_PATH = `${ROOT}content/phrase_book.txt`;

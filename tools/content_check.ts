@@ -2,7 +2,7 @@
 // line has a clip number of its own, and every clip number has exactly its decodable clip.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { clipNumber, sectionLines, splitSections } from '../src/phrase_book.ts';
+import { clipNumber, sectionLines, splitSections } from '../src/book/phrase_book.ts';
 import { ASSET_PATH, assetProblems, formatProblems, readSourceBook } from './book_source.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { AUDIO_DIR, clipProblems } from './clip_assets.ts';

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { clipNumber } from '../src/phrase_book.ts';
+import { clipNumber } from '../src/book/phrase_book.ts';
 import { SOURCE_PATH, parseSource } from './book_source.ts';
 import { AUDIO_DIR, englishPart } from './clip_assets.ts';
 

@@ -36,7 +36,7 @@ export function offlineWebApp(): PluginOption {
       // Above the largest file (the entry chunk, about 450 KB), so none is left out.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // A new build's worker waits until the app's next start tells it to take over (see
-      // src/platform/web_offline.ts), then drops the old build's cache; the first worker takes
+      // src/platform/web/offline.ts), then drops the old build's cache; the first worker takes
       // over the page that installed it.
       skipWaiting: false,
       clientsClaim: true,

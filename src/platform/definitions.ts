@@ -1,6 +1,6 @@
 // The services the app needs from its platform. Pages and state objects see only these
-// interfaces; web.ts and native.ts implement them.
-import type { WorkerTaskName, WorkerTasks } from '../worker_tasks.ts';
+// interfaces; web/ and native/ implement them.
+import type { WorkerTaskName, WorkerTasks } from '../app/worker_tasks.ts';
 
 /** Reads an asset shipped with the app. Rejects when no asset has the key. */
 export interface AssetReader {
@@ -103,7 +103,7 @@ export interface InterstitialAd {
  * The mobile-ads service. Web: a stand-in that shows nothing and writes each request to the
  * console log as one line, "ads: " + its name + its arguments. Android: the AdMob plugin, which
  * reads the application identifier from the app's manifest and cannot carry keywords or a
- * placement for an interstitial (see native.ts).
+ * placement for an interstitial (see native/plugins.ts).
  */
 export interface AdService {
   initialise(appId: string): Promise<void>;

@@ -1,18 +1,18 @@
 // The platform services the app runs on. Asset reading, the worker and the log are the same in
 // the browser and in the Android WebView.
 import { Capacitor } from '@capacitor/core';
-import { gateAdsOnConsent } from '../ad_consent_gate.ts';
+import { gateAdsOnConsent } from '../ads/ad_consent_gate.ts';
 import type { ConsoleLog, Platform } from './definitions.ts';
-import { createMediaElementPlayer } from './media_element_player.ts';
-import { nativeConsentedAds, nativeServices } from './native_services.ts';
-import { installUncaughtErrorLog, webAssets, webLog, webWorker } from './web.ts';
-import { consoleConsentedAds } from './web_ads.ts';
-import { webClip, webTemporaryFiles } from './web_files.ts';
-import { preferencesStore } from './preferences_store.ts';
-import { browserHistory } from './web_history.ts';
-import { registerServiceWorker, updateAtStart } from './web_offline.ts';
-import { pageVisibility } from './web_visibility.ts';
-import { screenWakeLock } from './web_wake_lock.ts';
+import { createMediaElementPlayer } from './web/media_element_player.ts';
+import { nativeConsentedAds, nativeServices } from './native/services.ts';
+import { installUncaughtErrorLog, webAssets, webLog, webWorker } from './web/services.ts';
+import { consoleConsentedAds } from './web/ads.ts';
+import { webClip, webTemporaryFiles } from './web/files.ts';
+import { preferencesStore } from './web/preferences_store.ts';
+import { browserHistory } from './web/history.ts';
+import { registerServiceWorker, updateAtStart } from './web/offline.ts';
+import { pageVisibility } from './web/visibility.ts';
+import { screenWakeLock } from './web/wake_lock.ts';
 
 export type * from './definitions.ts';
 
@@ -33,10 +33,10 @@ export const platform: Platform = {
   preferences: preferencesStore,
   // Recording loads at the first take, not with the first page.
   microphone: {
-    start: async () => (await import('./web_microphone.ts')).webMicrophone.start(),
+    start: async () => (await import('./web/microphone.ts')).webMicrophone.start(),
   },
   audioDecoder: {
-    decode: async (bytes) => (await import('./web_audio_decoder.ts')).webAudioDecoder.decode(bytes),
+    decode: async (bytes) => (await import('./web/audio_decoder.ts')).webAudioDecoder.decode(bytes),
   },
   // The player, the temporary directory and the wake lock differ inside the Android app.
   ...(Capacitor.isNativePlatform()
@@ -68,4 +68,4 @@ export const registerOfflineCache: (log: ConsoleLog) => void = offlineWeb
 export const applyUpdateAtStart: (log: ConsoleLog) => void = offlineWeb ? updateAtStart : () => {};
 
 /** The display's frames, for animations. */
-export { webFrameClock as frameClock } from './web.ts';
+export { webFrameClock as frameClock } from './web/services.ts';

@@ -1,8 +1,8 @@
 // Stand-ins for the platform services, for state objects driven in Node.
 import type { ComponentType } from 'react';
-import type { Navigator } from '../../src/navigation.tsx';
+import type { Navigator } from '../../src/ui/navigation.tsx';
 import type { AssetReader, BackgroundWorker } from '../../src/platform/definitions.ts';
-import { workerTasks } from '../../src/worker_tasks.ts';
+import { workerTasks } from '../../src/app/worker_tasks.ts';
 
 /** Serves assets from a table; each read hands out a fresh copy, as a real read does. */
 export class FakeAssets implements AssetReader {

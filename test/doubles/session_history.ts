@@ -2,8 +2,8 @@
 // browser history and back rule, a stack of page names for the navigation stack, and layers
 // that record their closing.
 import { vi } from 'vitest';
-import { createBackRule, type Layer } from '../../src/back_rule.ts';
-import { browserHistory } from '../../src/platform/web_history.ts';
+import { createBackRule, type Layer } from '../../src/ui/back_rule.ts';
+import { browserHistory } from '../../src/platform/web/history.ts';
 import { settle } from './timing.ts';
 
 /**

@@ -1,6 +1,6 @@
 // Generated phrase books shaped like the shipped one: numbered lines of English and Chinese,
 // ten to a section; and the labels the section list gives a book's sections.
-import { clipNumber, sectionLines, splitSections } from '../../src/phrase_book.ts';
+import { clipNumber, sectionLines, splitSections } from '../../src/book/phrase_book.ts';
 
 const SENTENCE = 'Could you tell me the way to the station, please? 请问去车站怎么走？';
 

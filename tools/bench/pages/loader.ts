@@ -1,8 +1,8 @@
 // Exposes the loader to the loader benchmark: a bare TextDecoder of a book's bytes, and a whole
 // load through SplashState on the app's own services, each marked where the benchmark cuts its
 // trace. The benchmark names the book in the query string.
-import { SplashState } from '../../../src/main.tsx';
-import { xorFromSecondByte } from '../../../src/phrase_book.ts';
+import { SplashState } from '../../../src/app/main.tsx';
+import { xorFromSecondByte } from '../../../src/book/phrase_book.ts';
 import { platform, type BackgroundWorker } from '../../../src/platform/index.ts';
 import { BASELINE_END, BASELINE_START, endOf, LOAD_START } from './loader_phases.ts';
 

@@ -1,6 +1,9 @@
 // A sentence page's state on scripted services, for the single-play benchmark: many plays on one
 // page, and the work one clip's end costs afterwards.
-import { createLoadDataState, type LoadDataState } from '../../../src/load_data.tsx';
+import {
+  createLoadDataState,
+  type LoadDataState,
+} from '../../../src/sentence_page/sentence_page.tsx';
 import {
   FakeAssetReader,
   FakeTemporaryFiles,

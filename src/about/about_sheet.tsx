@@ -1,0 +1,102 @@
+// The about sheet: the ad settings and the privacy policy. Loaded at the first tap on the
+// section list's about button, with the Ionic components only it draws.
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { useEffect, useRef } from 'react';
+import { AD_SETTINGS_NOTES, createAboutSheetState } from './about_sheet_state.ts';
+import { appBack } from '../app/app_back.ts';
+import { openAdPrivacyOptions } from '../platform/index.ts';
+import { SheetCloseButton, sheetHost, type OpenSheet } from '../ui/sheet_host.tsx';
+import { useStateObject } from '../ui/use_state_object.ts';
+import './about_sheet.css';
+
+defineList();
+
+/** The sheet's height while it lists its entries, as a fraction of the screen's. */
+const LIST_HEIGHT = 0.5;
+const POLICY = 'privacy.html';
+const TITLE = '关于 Talmira';
+
+function AboutSheet({ sheet }: { sheet: OpenSheet }) {
+  const state = useStateObject({}, () =>
+    createAboutSheetState({
+      openPrivacyOptions: openAdPrivacyOptions,
+      openLayer: (close) => appBack.open(close),
+    }),
+  );
+  const policy = state._view === 'policy';
+  const status = state._adSettings;
+  // The policy takes the whole screen, and the list its half again, however the view changed
+  // (a tap, the policy's back button, a back action).
+  const shown = useRef(policy);
+  useEffect(() => {
+    if (shown.current === policy) return;
+    shown.current = policy;
+    sheet.resize(policy ? 1 : LIST_HEIGHT);
+  }, [policy, sheet]);
+  // With large text the answer can fall below the half-height sheet, which then grows to show it.
+  const note = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const drawn = note.current?.getBoundingClientRect();
+    if (status !== undefined && drawn !== undefined && drawn.bottom > window.innerHeight) {
+      sheet.resize(1);
+    }
+  }, [status, sheet]);
+  return (
+    <>
+      <ion-header>
+        <ion-toolbar>
+          {policy && (
+            <ion-buttons slot="start">
+              <ion-button aria-label="返回" onClick={() => state._showList()}>
+                <svg className="sheet-icon" viewBox="0 0 24 24" aria-hidden="true">
+                  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+                </svg>
+              </ion-button>
+            </ion-buttons>
+          )}
+          <ion-title>{policy ? '隐私政策' : TITLE}</ion-title>
+          <ion-buttons slot="end">
+            <SheetCloseButton onClick={sheet.close} />
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content className="about-content" scrollY={!policy}>
+        {policy ? (
+          // The policy is a page of its own, shown here so that the app underneath stays as it is.
+          <iframe className="privacy-frame" src={POLICY} title="隐私政策" />
+        ) : (
+          <>
+            <ion-list lines="full">
+              <ion-item
+                button
+                detail
+                disabled={status === 'opening'}
+                onClick={() => void state._openAdSettings()}
+              >
+                <ion-label>广告设置</ion-label>
+              </ion-item>
+              <ion-item button detail onClick={() => state._showPolicy()}>
+                <ion-label>隐私政策</ion-label>
+              </ion-item>
+            </ion-list>
+            <p ref={note} className="about-note" role="status">
+              {status === undefined ? '' : AD_SETTINGS_NOTES[status]}
+            </p>
+          </>
+        )}
+      </ion-content>
+    </>
+  );
+}
+
+const host = sheetHost({
+  label: TITLE,
+  bodyClassName: 'ion-page about-sheet',
+  breakpoints: [0, LIST_HEIGHT, 1],
+  initialBreakpoint: LIST_HEIGHT,
+});
+
+/** Presents the sheet over the section list, afresh at every opening. */
+export function showAboutSheet(): Promise<void> {
+  return host.show((sheet) => <AboutSheet sheet={sheet} />);
+}

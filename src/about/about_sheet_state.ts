@@ -1,0 +1,77 @@
+// The about sheet's working data: which of its two views shows, and what became of the last
+// request to reopen the ad settings.
+import type { PrivacyOptionsAnswer } from '../ads/ad_consent_gate.ts';
+import type { Layer } from '../ui/back_rule.ts';
+import { StateObject } from '../ui/state_object.ts';
+
+export interface AboutSheetServices {
+  openPrivacyOptions(): Promise<PrivacyOptionsAnswer>;
+  /** Opens a layer of the back rule over the sheet: the next back runs `close`. */
+  openLayer(close: () => void): Layer;
+}
+
+export type AdSettingsStatus = 'opening' | PrivacyOptionsAnswer;
+
+/** What the learner reads under the list after tapping "广告设置". */
+export const AD_SETTINGS_NOTES: Record<AdSettingsStatus, string> = {
+  opening: '正在打开广告设置…',
+  shown: '广告设置已完成。',
+  'no-ads': '网页版不显示广告，无需进行广告设置。',
+  'not-required': '您所在的地区无需设置广告同意。',
+  failed: '暂时无法打开广告设置，请联网后再试。',
+};
+
+class _AboutSheetState extends StateObject<object> {
+  _view: 'list' | 'policy' = 'list';
+  /** Undefined until the ad settings are first asked for. */
+  _adSettings: AdSettingsStatus | undefined;
+  private readonly services: AboutSheetServices;
+  /** The policy view's layer, while it shows: a back returns to the list. */
+  private policy: Layer | undefined;
+
+  constructor(services: AboutSheetServices) {
+    super({});
+    this.services = services;
+  }
+
+  /** Reopens the consent choices; a tap while they are opening does nothing. */
+  async _openAdSettings(): Promise<void> {
+    if (this._adSettings === 'opening') return;
+    this.setState(() => (this._adSettings = 'opening'));
+    let answer: PrivacyOptionsAnswer = 'failed';
+    try {
+      answer = await this.services.openPrivacyOptions();
+    } finally {
+      // An unexpected failure still goes to the uncaught-error log, but leaves the row usable.
+      if (!this.disposed) this.setState(() => (this._adSettings = answer));
+    }
+  }
+
+  _showPolicy(): void {
+    if (this._view === 'policy') return;
+    this.policy = this.services.openLayer(() => this.backToList());
+    this.setState(() => (this._view = 'policy'));
+  }
+
+  /** The policy view's own back button. */
+  _showList(): void {
+    this.policy?.closed();
+    this.backToList();
+  }
+
+  override dispose(): void {
+    this.policy?.closed();
+    super.dispose();
+  }
+
+  private backToList(): void {
+    this.policy = undefined;
+    if (!this.disposed) this.setState(() => (this._view = 'list'));
+  }
+}
+
+export function createAboutSheetState(services: AboutSheetServices) {
+  return new _AboutSheetState(services);
+}
+
+export type AboutSheetState = _AboutSheetState;

@@ -1,6 +1,0 @@
-// The page's first, tiny script: it starts the background worker and the phrase book's read
-// while the app's own script is still on its way.
-import { BOOK_ASSET } from './phrase_book.ts';
-import { readEarly } from './platform/app_worker.ts';
-
-readEarly(BOOK_ASSET);

@@ -1,0 +1,104 @@
+// Android implementations that need Capacitor plugins. Loaded only inside the app
+// (native/services.ts), so the web build never fetches this code.
+import { AdMob } from '@capacitor-community/admob';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { App } from '@capacitor/app';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { BackHistory, AdService, TemporaryFiles, WakeLock } from '../definitions.ts';
+
+/** The bridge carries binary data as base64 text. */
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(text);
+}
+
+export const nativeFiles: TemporaryFiles = {
+  async temporaryDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
+  async writeFile(path, bytes) {
+    // A full file URI and no directory; without an encoding the plugin decodes base64.
+    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+  },
+};
+
+// The plugin takes child-directed treatment only as a setting of the whole SDK, given with
+// `initialize`, and each `initialize` replaces it. This is the value last given.
+let childDirected: boolean | undefined;
+
+const childDirectedOption = () =>
+  childDirected === undefined ? {} : { tagForChildDirectedTreatment: childDirected };
+
+/**
+ * The AdMob plugin. What it cannot carry: the application identifier (the SDK reads it from
+ * AndroidManifest.xml), keywords (its ad requests take none), and a placement for an
+ * interstitial (a full-screen ad has none). `options` go with every ad request.
+ */
+function admobAds(options: { npa?: true }): AdService {
+  return {
+    async initialise() {
+      await AdMob.initialize(childDirectedOption());
+    },
+    createInterstitial(adUnitId, targeting) {
+      let loading: Promise<unknown> = Promise.resolve();
+      return {
+        load() {
+          const load = async () => {
+            if (targeting.childDirected !== childDirected) {
+              childDirected = targeting.childDirected;
+              await AdMob.initialize(childDirectedOption());
+            }
+            await AdMob.prepareInterstitial({ adId: adUnitId, ...options });
+          };
+          const request = load();
+          loading = request.catch(() => {});
+          return request;
+        },
+        async show() {
+          // The SDK shows only a loaded ad, so a show sent right after its load waits for it here.
+          await loading;
+          await AdMob.showInterstitial({ adId: adUnitId });
+        },
+      };
+    },
+  };
+}
+
+/** Ads under the learner's consent, which the SDK reads from what the consent form stored. */
+export const nativeAds: AdService = admobAds({});
+
+/** Ads asked for as non-personalised, for a run whose consent step failed. */
+export const nonPersonalisedNativeAds: AdService = admobAds({ npa: true });
+
+export { nativeAdConsent } from './consent.ts';
+
+export const nativeWakeLock: WakeLock = {
+  async enable() {
+    await KeepAwake.keepAwake();
+  },
+  async disable() {
+    await KeepAwake.allowSleep();
+  },
+};
+
+/**
+ * Android's back key. Without a listener the App plugin goes back in the WebView history where
+ * it can and otherwise swallows the key, so the section list could not be left with it. Going
+ * back stays history.back(), which closes what the browser's back would (the topmost sheet, else
+ * the top page: every open sheet has its entry, so the WebView can go back while one is open); on
+ * the section list with nothing open the app goes to the background, as Android 12 and later do
+ * for a launcher activity, rather than finishing.
+ */
+export async function listenToBackKey(back: Pick<BackHistory, 'busy' | 'back'>): Promise<void> {
+  await App.addListener('backButton', ({ canGoBack }) => {
+    // A key pressed again while the last back is still closing would otherwise leave the app.
+    if (back.busy) return;
+    if (canGoBack) back.back();
+    else void App.minimizeApp();
+  });
+}

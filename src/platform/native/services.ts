@@ -1,0 +1,76 @@
+// The Android set as the app sees it. The player needs no plugin; the plugin code behind files,
+// ads, consent and the back key is loaded in its own chunk, after the first page's code.
+import { Capacitor } from '@capacitor/core';
+import type {
+  BackHistory,
+  AdService,
+  AudioPlayers,
+  ConsentedAds,
+  InterstitialAd,
+  TemporaryFiles,
+  WakeLock,
+} from '../definitions.ts';
+import { createMediaElementPlayer, type ClipSource } from '../web/media_element_player.ts';
+
+type NativeModule = typeof import('./plugins.ts');
+
+let module: Promise<NativeModule> | undefined;
+const native = () => (module ??= import('./plugins.ts'));
+
+let rewrites = 0;
+
+/**
+ * The WebView serves a device file at a URL of its own. The scratch file is rewritten under
+ * the same name for every clip, so each play asks for a fresh URL rather than a cached one.
+ */
+async function webViewClip(path: string, isLocal: boolean): Promise<ClipSource> {
+  const url = isLocal ? `${Capacitor.convertFileSrc(path)}?v=${++rewrites}` : path;
+  return { url, revoke() {} };
+}
+
+export function nativeServices(history: BackHistory): {
+  audio: AudioPlayers;
+  files: TemporaryFiles;
+  wakeLock: WakeLock;
+} {
+  void native().then((m) => m.listenToBackKey(history));
+  return {
+    audio: { create: () => createMediaElementPlayer(webViewClip) },
+    files: {
+      temporaryDirectory: async () => (await native()).nativeFiles.temporaryDirectory(),
+      writeFile: async (path, bytes) => (await native()).nativeFiles.writeFile(path, bytes),
+    },
+    wakeLock: {
+      enable: async () => (await native()).nativeWakeLock.enable(),
+      disable: async () => (await native()).nativeWakeLock.disable(),
+    },
+  };
+}
+
+/** An ad service whose plugin code is loaded at its first request. */
+function lazyAds(pick: (m: NativeModule) => AdService): AdService {
+  return {
+    initialise: async (appId) => pick(await native()).initialise(appId),
+    createInterstitial(adUnitId, targeting) {
+      let ad: Promise<InterstitialAd> | undefined;
+      const made = () =>
+        (ad ??= native().then((m) => pick(m).createInterstitial(adUnitId, targeting)));
+      return {
+        load: async () => (await made()).load(),
+        show: async (placement) => (await made()).show(placement),
+      };
+    },
+  };
+}
+
+export function nativeConsentedAds(): ConsentedAds {
+  return {
+    consent: {
+      requestInfo: async () => (await native()).nativeAdConsent.requestInfo(),
+      showForm: async () => (await native()).nativeAdConsent.showForm(),
+      showPrivacyOptions: async () => (await native()).nativeAdConsent.showPrivacyOptions(),
+    },
+    ads: lazyAds((m) => m.nativeAds),
+    nonPersonalisedAds: lazyAds((m) => m.nonPersonalisedNativeAds),
+  };
+}

@@ -1,0 +1,185 @@
+// Takes from the microphone through getUserMedia and MediaRecorder, the same in the browser and
+// in the Android WebView. The microphone is open only while a take records: every track is
+// stopped as the take ends, however it ends, so no recording indicator stays on. The background
+// is watched by the caller, over the whole turn around a take, not here.
+import { RecordingFault } from '../recording_fault.ts';
+import type { LiveTake, MicrophoneRecorder, RecordedTake } from '../definitions.ts';
+
+/** What MediaRecorder may record here, best first; Chromium takes Opus in WebM. */
+const FORMATS = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus'];
+
+function openFault(error: unknown): RecordingFault {
+  const name = error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') {
+    return new RecordingFault('refused', 'the microphone was refused', { cause: error });
+  }
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') {
+    return new RecordingFault('no-microphone', 'there is no microphone', { cause: error });
+  }
+  return new RecordingFault('failed', 'the microphone could not be opened', { cause: error });
+}
+
+export const webMicrophone: MicrophoneRecorder = {
+  async start() {
+    if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+      throw new RecordingFault('unsupported', 'this browser cannot record audio');
+    }
+    const mimeType = FORMATS.find((format) => MediaRecorder.isTypeSupported(format));
+    if (mimeType === undefined) {
+      throw new RecordingFault('unsupported', 'this browser records no audio format');
+    }
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    } catch (error) {
+      throw openFault(error);
+    }
+    if (stream.getAudioTracks().length === 0) {
+      stream.getTracks().forEach((track) => track.stop());
+      throw new RecordingFault('no-microphone', 'the microphone gave no audio track');
+    }
+    const take = new WebLiveTake(stream, mimeType);
+    await take.started;
+    return take;
+  },
+};
+
+class WebLiveTake implements LiveTake {
+  readonly started: Promise<void>;
+  private readonly stream: MediaStream;
+  private readonly recorder: MediaRecorder;
+  private readonly chunks: Blob[] = [];
+  private readonly meter: LevelMeter | undefined;
+  private startedAt = 0;
+  private closed = false;
+  private faultListener: ((fault: RecordingFault) => void) | undefined;
+  private fault: RecordingFault | undefined;
+  private stopping: ((take: RecordedTake) => void) | undefined;
+
+  constructor(stream: MediaStream, mimeType: string) {
+    this.stream = stream;
+    this.recorder = new MediaRecorder(stream, { mimeType });
+    this.recorder.addEventListener('dataavailable', (event) => {
+      if (event.data.size > 0) this.chunks.push(event.data);
+    });
+    this.started = new Promise((resolve, reject) => {
+      this.recorder.addEventListener(
+        'start',
+        (event) => {
+          this.startedAt = event.timeStamp;
+          resolve();
+        },
+        { once: true },
+      );
+      this.faultListener = (fault) => reject(fault);
+    });
+    this.recorder.addEventListener('error', (event) =>
+      this.breakOff(new RecordingFault('failed', 'the recorder failed', { cause: event })),
+    );
+    this.recorder.addEventListener('stop', (event) => this.finished(event.timeStamp));
+    for (const track of stream.getAudioTracks()) {
+      track.addEventListener('ended', () =>
+        this.breakOff(new RecordingFault('failed', 'the microphone went away')),
+      );
+    }
+    try {
+      this.recorder.start();
+    } catch (error) {
+      this.breakOff(
+        new RecordingFault('unsupported', 'the recorder would not start', { cause: error }),
+      );
+    }
+    // After the start, so that making the meter's audio context delays no syllable.
+    this.meter = this.closed ? undefined : LevelMeter.on(stream);
+  }
+
+  level(): number {
+    return this.meter?.level() ?? 0;
+  }
+
+  stop(): Promise<RecordedTake> {
+    if (this.fault !== undefined) return Promise.reject(this.fault);
+    if (this.closed) return Promise.reject(new Error('the take has already ended'));
+    return new Promise((resolve) => {
+      this.stopping = resolve;
+      this.recorder.stop();
+    });
+  }
+
+  discard(): void {
+    this.chunks.length = 0;
+    this.stopping = undefined;
+    this.close();
+  }
+
+  onFault(listener: (fault: RecordingFault) => void): void {
+    if (this.fault !== undefined) listener(this.fault);
+    else this.faultListener = listener;
+  }
+
+  private finished(stoppedAt: number): void {
+    const resolve = this.stopping;
+    this.stopping = undefined;
+    this.close();
+    if (resolve === undefined) return;
+    const blob = new Blob(this.chunks, { type: this.recorder.mimeType });
+    this.chunks.length = 0;
+    void blob.arrayBuffer().then((buffer) => {
+      const url = URL.createObjectURL(blob);
+      resolve({
+        url,
+        bytes: new Uint8Array(buffer),
+        durationMs: stoppedAt - this.startedAt,
+        release: () => URL.revokeObjectURL(url),
+      });
+    });
+  }
+
+  private breakOff(fault: RecordingFault): void {
+    if (this.closed) return;
+    this.fault = fault;
+    this.discard();
+    this.faultListener?.(fault);
+  }
+
+  /** Releases the microphone and everything that listened to it. */
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.recorder.state !== 'inactive') this.recorder.stop();
+    for (const track of this.stream.getTracks()) track.stop();
+    this.meter?.close();
+  }
+}
+
+/** The input's loudness, read from an analyser on the microphone's stream. */
+class LevelMeter {
+  private readonly context: AudioContext;
+  private readonly analyser: AnalyserNode;
+  private readonly buffer: Float32Array<ArrayBuffer>;
+
+  private constructor(stream: MediaStream) {
+    this.context = new AudioContext();
+    this.analyser = this.context.createAnalyser();
+    // About 43 ms at 48 kHz: longer than the picture's tick, so each read covers the sound since.
+    this.analyser.fftSize = 2048;
+    this.buffer = new Float32Array(this.analyser.fftSize);
+    this.context.createMediaStreamSource(stream).connect(this.analyser);
+  }
+
+  /** None where Web Audio is missing: the take then records without a live picture. */
+  static on(stream: MediaStream): LevelMeter | undefined {
+    return typeof AudioContext === 'undefined' ? undefined : new LevelMeter(stream);
+  }
+
+  level(): number {
+    this.analyser.getFloatTimeDomainData(this.buffer);
+    let sum = 0;
+    for (const sample of this.buffer) sum += sample * sample;
+    return Math.sqrt(sum / this.buffer.length);
+  }
+
+  close(): void {
+    void this.context.close();
+  }
+}

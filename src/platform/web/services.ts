@@ -1,0 +1,40 @@
+// Browser implementations of the platform services. The Android app runs the same code inside
+// its WebView for these.
+import { describeError } from '../../ui/errors.ts';
+import type { AssetReader, BackgroundWorker, ConsoleLog, FrameClock } from '../definitions.ts';
+import { sharedFrameClock } from './shared_frame_clock.ts';
+import { appWorker, takeEarlyRead } from './app_worker.ts';
+
+/** Assets are fetched on the background worker, so their bodies never occupy this thread. */
+export const webAssets: AssetReader = {
+  read(key) {
+    return takeEarlyRead(key) ?? appWorker.read(key);
+  },
+};
+
+export const webWorker: BackgroundWorker = {
+  run(task, arg, label) {
+    // A byte block is moved to the worker; the caller hands it over.
+    const transfer = arg instanceof Uint8Array ? [arg.buffer as ArrayBuffer] : [];
+    return appWorker.ask({ kind: 'run', task, arg, label }, transfer);
+  },
+};
+
+export const webLog: ConsoleLog = (line) => console.log(line);
+
+/** Logs every uncaught error and unhandled rejection as one line, in place of the browser's. */
+export function installUncaughtErrorLog(log: ConsoleLog): void {
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    log(`Uncaught error: ${describeError(event.error ?? event.message)}`);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    log(`Unhandled rejection: ${describeError(event.reason)}`);
+  });
+}
+
+export const webFrameClock: FrameClock = sharedFrameClock(
+  (callback) => requestAnimationFrame(callback),
+  (handle) => cancelAnimationFrame(handle),
+);

@@ -1,0 +1,161 @@
+// The run's practice settings and progress: read once from the key/value store, written back
+// whole after every change, and drawn by every view that subscribes.
+import { describeError } from '../ui/errors.ts';
+import type { ConsoleLog, KeyValueStore } from '../platform/definitions.ts';
+import {
+  DEFAULT_PRACTICE,
+  readPracticeRecord,
+  sectionIndexOfLabel,
+  writePracticeRecord,
+  type Pause,
+  type PracticeRecord,
+  type Repeats,
+  type Speed,
+} from './practice_settings.ts';
+import { StateObject } from '../ui/state_object.ts';
+
+/** Where the record is kept. */
+export const PRACTICE_KEY = 'practice';
+
+export interface PracticeStoreServices {
+  store: KeyValueStore;
+  log: ConsoleLog;
+}
+
+type Change = (record: PracticeRecord) => PracticeRecord;
+type Setting = 'speed' | 'repeats' | 'pause' | 'showTranslation';
+
+export class PracticeStore extends StateObject<undefined> {
+  private readonly services: PracticeStoreServices;
+  private record: PracticeRecord = DEFAULT_PRACTICE;
+  /**
+   * Changes made before the stored record has arrived. They are replayed on top of it, and
+   * nothing is written before then, so an early tap neither is lost nor wipes the stored marks.
+   */
+  private early: Change[] | undefined = [];
+  private loading: Promise<void> | undefined;
+  /** Writes go one after another, so the last one written is the newest record. */
+  private saving: Promise<void> = Promise.resolve();
+  private openedLabels: ReadonlySet<string> = new Set();
+  private openedLabelsOf: readonly string[] = DEFAULT_PRACTICE.opened;
+
+  constructor(services: PracticeStoreServices) {
+    super(undefined);
+    this.services = services;
+  }
+
+  /**
+   * Reads the stored record, the first time it is called; every call answers the same promise,
+   * which never rejects. Until it has resolved, the defaults (and any changes since) hold.
+   */
+  load(): Promise<void> {
+    return (this.loading ??= this.readStored());
+  }
+
+  /** True once the stored record has arrived (or was found missing or damaged). */
+  get loaded(): boolean {
+    return this.early === undefined;
+  }
+
+  get speed(): Speed {
+    return this.record.speed;
+  }
+
+  get repeats(): Repeats {
+    return this.record.repeats;
+  }
+
+  get pause(): Pause {
+    return this.record.pause;
+  }
+
+  get showTranslation(): boolean {
+    return this.record.showTranslation;
+  }
+
+  /** The label of the section opened last, or null. */
+  get lastOpened(): string | null {
+    return this.record.last;
+  }
+
+  isOpened(label: string): boolean {
+    if (this.openedLabelsOf !== this.record.opened) {
+      this.openedLabelsOf = this.record.opened;
+      this.openedLabels = new Set(this.record.opened);
+    }
+    return this.openedLabels.has(label);
+  }
+
+  /**
+   * The index of the section opened last, in the book whose labels `labelAt` gives; undefined
+   * when none was opened or the book no longer has a section of that label.
+   */
+  lastOpenedIndex(labelAt: (index: number) => string | undefined): number | undefined {
+    const last = this.record.last;
+    return last === null ? undefined : sectionIndexOfLabel(last, labelAt);
+  }
+
+  setSpeed(speed: Speed): void {
+    this.set('speed', speed);
+  }
+
+  setRepeats(repeats: Repeats): void {
+    this.set('repeats', repeats);
+  }
+
+  setPause(pause: Pause): void {
+    this.set('pause', pause);
+  }
+
+  setShowTranslation(show: boolean): void {
+    this.set('showTranslation', show);
+  }
+
+  /** Marks the section of this label as opened, and as the last one opened. */
+  markOpened(label: string): void {
+    this.change((record) => {
+      const known = record.opened.includes(label);
+      if (known && record.last === label) return record;
+      return { ...record, opened: known ? record.opened : [...record.opened, label], last: label };
+    });
+  }
+
+  private set<K extends Setting>(key: K, value: PracticeRecord[K]): void {
+    this.change((record) => (record[key] === value ? record : { ...record, [key]: value }));
+  }
+
+  /** Applies a change; one that answers the record it was given changes nothing. */
+  private change(change: Change): void {
+    const next = change(this.record);
+    if (next === this.record) return;
+    this.early?.push(change);
+    this.setState(() => (this.record = next));
+    if (this.early === undefined) this.save();
+  }
+
+  private async readStored(): Promise<void> {
+    let stored = DEFAULT_PRACTICE;
+    try {
+      stored = readPracticeRecord(await this.services.store.get(PRACTICE_KEY), this.services.log);
+    } catch (error) {
+      this.services.log(
+        `practice settings could not be read: ${describeError(error)}; the defaults are used`,
+      );
+    }
+    const early = this.early ?? [];
+    this.early = undefined;
+    const record = early.reduce((r, change) => change(r), stored);
+    this.setState(() => (this.record = record));
+    if (record !== stored) this.save();
+  }
+
+  /** Writes the whole record as it is now; a failed write is logged, and the next one retries. */
+  private save(): void {
+    const text = writePracticeRecord(this.record);
+    this.saving = this.saving
+      .then(() => this.services.store.set(PRACTICE_KEY, text))
+      .catch((error: unknown) =>
+        this.services.log(`practice settings could not be saved: ${describeError(error)}`),
+      );
+  }
+}

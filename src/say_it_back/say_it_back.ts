@@ -1,0 +1,359 @@
+// Say-it-back mode of the sentence page: after the model clip, the learner's take is recorded
+// and played back, and both loudness envelopes are kept for the row to draw. The mode holds no
+// state of the page: it works through its host, and every take lives in memory for the page.
+import { describeError } from '../ui/errors.ts';
+import {
+  atSpeed,
+  envelopeMs,
+  loudnessEnvelope,
+  type LoudnessEnvelope,
+} from './loudness_envelope.ts';
+import { clipNumber } from '../book/phrase_book.ts';
+import { RecordingFault } from '../platform/recording_fault.ts';
+import type {
+  AppVisibility,
+  AudioDecoder,
+  AudioPlayer,
+  LiveTake,
+  MicrophoneRecorder,
+  RecordedTake,
+  RecordingFaultKind,
+} from '../platform/index.ts';
+
+/** A take lasts the model's length and half again, and a second to begin. */
+export function takeLimitMs(clipMs: number): number {
+  return clipMs * 1.5 + 1000;
+}
+
+const backgroundFault = () => new RecordingFault('interrupted', 'the app went to the background');
+
+/** The length a take is given when the model's length is not known. */
+const UNKNOWN_CLIP_MS = 4000;
+/** How often the player is looked at, beside its completion event. */
+const PLAYER_POLL_MS = 250;
+
+export const FAULT_MESSAGES: Record<RecordingFaultKind, string> = {
+  refused: '无法使用麦克风：已被拒绝。请在设置中允许本应用使用麦克风后再试。',
+  'no-microphone': '没有找到可用的麦克风，无法跟读。',
+  unsupported: '此浏览器不支持录音，无法跟读。',
+  failed: '录音中途失败，这次录音已丢弃。',
+  interrupted: '应用转到了后台，这次录音已丢弃。',
+};
+
+/** Told when the app went to the background after the take had ended: the take stays. */
+export const KEPT_TAKE_MESSAGE = '应用转到了后台，跟读已停止，这次录音已保留。';
+
+export interface SayItBackHost {
+  /** Absent where the platform offers none: the mode then reports that it cannot record. */
+  readonly microphone: MicrophoneRecorder | undefined;
+  readonly decoder: AudioDecoder | undefined;
+  /** No take starts in the background, and going there ends the turn wherever it is. */
+  readonly visibility: AppVisibility;
+  player(): AudioPlayer | undefined;
+  /** Plays a take's URL on the page's player under a ticket of its own; the player's answer. */
+  playTake(url: string): Promise<number>;
+  /** True while the page's newest clip request holds the current ticket. */
+  holdsTicket(): boolean;
+  loadAsset(key: string): Promise<Uint8Array>;
+  /** The speed the model clips play at. */
+  speed(): number;
+  wait(ms: number): Promise<void>;
+  /** A state change of the mode: the page is drawn again. */
+  changed(): void;
+  /** Tells assistive technology, politely. */
+  announce(text: string): void;
+  /** The mode was switched off by a fault; the page stops what it runs in the mode. */
+  faulted(): void;
+  log(line: string): void;
+}
+
+/** What a row shows of the mode: its last take and both envelopes. */
+export interface RowTake {
+  take: RecordedTake | undefined;
+  model: LoudnessEnvelope | undefined;
+  learner: LoudnessEnvelope | undefined;
+}
+
+type Interrupt = 'tap' | 'cancel' | (Error & { kind: RecordingFaultKind });
+
+interface Turn {
+  readonly row: number;
+  interrupt?(reason: Interrupt): void;
+  /** The take ended in time or at a tap: it is kept, whatever ends the turn from here. */
+  keepsTake?: boolean;
+}
+
+export class SayItBack {
+  /** The mode is on; off whenever a page opens. */
+  on = false;
+  /** The row whose take is recording, or -1. */
+  recordingRow = -1;
+  /** The take recording now, for its live picture: its level, and how long it may last. */
+  live: { level(): number; limitMs: number } | undefined;
+  /** The last fault, with a count so the same message can be told twice. */
+  fault = { message: '', count: 0 };
+  private readonly host: SayItBackHost;
+  private readonly rows = new Map<number, RowTake>();
+  private readonly shown = new Map<number, { entry: RowTake; speed: number; view: RowTake }>();
+  private turn: Turn | undefined;
+  private liveTake: LiveTake | undefined;
+  private completions: (() => void)[] = [];
+  private listensTo: AudioPlayer | undefined;
+  private disposed = false;
+
+  constructor(host: SayItBackHost) {
+    this.host = host;
+  }
+
+  /** True while a line's turn in the mode holds the row lit: model, take or playback. */
+  get holdsRow(): boolean {
+    return this.turn !== undefined;
+  }
+
+  /** The row's last take and envelopes, the model's at the speed it plays now. */
+  rowTake(row: number): RowTake | undefined {
+    const entry = this.rows.get(row);
+    if (entry?.model === undefined) return entry;
+    const speed = this.host.speed();
+    const shown = this.shown.get(row);
+    // The same object while nothing changed, so the row's canvas is not drawn anew.
+    if (shown?.entry === entry && shown.speed === speed) return shown.view;
+    const view = { ...entry, model: atSpeed(entry.model, speed) };
+    this.shown.set(row, { entry, speed, view });
+    return view;
+  }
+
+  /** The title-bar button. Switching off stops a take at once. */
+  toggle(): void {
+    this.on = !this.on;
+    if (!this.on) this.cancel();
+    this.host.changed();
+  }
+
+  /** A tap on a row: during its own take, ends the take early. Answers whether it did. */
+  tapWhileRecording(row: number): boolean {
+    if (this.recordingRow !== row || this.turn?.row !== row) return false;
+    this.turn.interrupt?.('tap');
+    return true;
+  }
+
+  /** Ends the turn in progress; a take recording is dropped and the microphone closed. */
+  cancel(): void {
+    const turn = this.turn;
+    this.turn = undefined;
+    this.liveTake?.discard();
+    turn?.interrupt?.('cancel');
+    this.endClipWaits();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancel();
+    for (const { take } of this.rows.values()) take?.release();
+    this.rows.clear();
+  }
+
+  /** Plays the row's last take again; ignored while a clip sounds, as row taps are. */
+  async replay(row: number): Promise<void> {
+    const take = this.rows.get(row)?.take;
+    if (take === undefined || this.turn !== undefined) return;
+    if (this.host.player()?.state === 'playing') return;
+    await this.host.playTake(take.url);
+  }
+
+  /**
+   * One line's turn, after its model clip was asked to play: waits for the model's end, records
+   * the take, plays it back and waits for that to end. Answers the model's length in ms; a
+   * turn that was cancelled or overtaken ends early. A fault is told and switches the mode off,
+   * and so does the app going to the background at any point of the turn.
+   */
+  async sayBack(line: string, row: number): Promise<number | undefined> {
+    this.cancel();
+    const turn: Turn = { row };
+    this.turn = turn;
+    const current = () => this.turn === turn && !this.disposed;
+    const unwatch = this.host.visibility.onHidden(() => this.wentToBackground(turn));
+    try {
+      // The model's play request may have been answered after the app had gone.
+      if (this.host.visibility.hidden) {
+        this.wentToBackground(turn);
+        return undefined;
+      }
+      void this.drawModel(line, row);
+      if (!(await this.untilClipEnds(current, `the clip of "${line}"`))) return undefined;
+      const player = this.host.player();
+      // Someone else's clip took over: a take now would record it, and talk over it.
+      if (!current() || !this.host.holdsTicket() || player?.state === 'playing') return undefined;
+      const clipMs = player?.clipMs ?? this.modelMs(row) ?? UNKNOWN_CLIP_MS;
+      const recorded = await this.record(turn, current, row, takeLimitMs(clipMs));
+      if (recorded === undefined) return undefined;
+      if ((await this.host.playTake(recorded.url)) !== 1) return clipMs;
+      await this.untilClipEnds(current, 'the take');
+      return clipMs;
+    } finally {
+      unwatch();
+      if (this.turn === turn) this.turn = undefined;
+    }
+  }
+
+  private async record(
+    turn: Turn,
+    current: () => boolean,
+    row: number,
+    limitMs: number,
+  ): Promise<RecordedTake | undefined> {
+    const microphone = this.host.microphone;
+    let live: LiveTake;
+    try {
+      if (microphone === undefined) throw new RecordingFault('unsupported', 'no recorder here');
+      // Looked at here too, in case the platform left the change untold.
+      if (this.host.visibility.hidden) throw backgroundFault();
+      this.recordingRow = row;
+      this.host.announce('请跟读');
+      live = await microphone.start();
+    } catch (error) {
+      this.endRecording();
+      if (current()) this.faultedWith(error);
+      return undefined;
+    }
+    if (!current()) {
+      live.discard();
+      this.endRecording();
+      return undefined;
+    }
+    this.liveTake = live;
+    this.live = { level: () => live.level(), limitMs };
+    this.host.changed();
+    const reason = await new Promise<Interrupt | 'time'>((resolve) => {
+      turn.interrupt = resolve;
+      live.onFault(resolve);
+      void this.host.wait(limitMs).then(() => resolve('time'));
+    });
+    turn.interrupt = undefined;
+    if (reason === 'cancel' || !current() || !this.host.holdsTicket()) {
+      live.discard();
+      this.endRecording();
+      return undefined;
+    }
+    if (reason instanceof Error) {
+      // A fault of the recorder's own has closed the microphone; the background's has not.
+      live.discard();
+      this.endRecording();
+      this.faultedWith(reason);
+      return undefined;
+    }
+    turn.keepsTake = true;
+    let recorded: RecordedTake;
+    try {
+      recorded = await live.stop();
+    } catch (error) {
+      this.endRecording();
+      if (current()) this.faultedWith(error);
+      return undefined;
+    }
+    this.endRecording();
+    if (this.disposed) {
+      recorded.release();
+      return undefined;
+    }
+    const before = this.rows.get(row);
+    before?.take?.release();
+    this.rows.set(row, { model: before?.model, take: recorded, learner: undefined });
+    this.host.changed();
+    void this.drawTake(row, recorded);
+    return current() ? recorded : undefined;
+  }
+
+  private endRecording(): void {
+    this.recordingRow = -1;
+    this.live = this.liveTake = undefined;
+    this.host.changed();
+  }
+
+  /** Ends the turn at once, as a fault; a take recording is dropped, a recorded one kept. */
+  private wentToBackground(turn: Turn): void {
+    if (this.turn !== turn || this.disposed) return;
+    // A take recording ends through its own wait, as at a fault of the recorder.
+    if (turn.interrupt !== undefined) turn.interrupt(backgroundFault());
+    else this.faultedWith(backgroundFault(), turn.keepsTake ? KEPT_TAKE_MESSAGE : undefined);
+  }
+
+  private faultedWith(error: unknown, message?: string): void {
+    const kind = error instanceof RecordingFault ? error.kind : 'failed';
+    this.host.log(`say-it-back stopped: ${describeError(error)}`);
+    this.on = false;
+    this.turn = undefined;
+    this.endClipWaits();
+    this.fault = { message: message ?? FAULT_MESSAGES[kind], count: this.fault.count + 1 };
+    this.host.changed();
+    this.host.faulted();
+  }
+
+  /**
+   * Waits for the clip on the player to end: true at its end, false when the turn ended first.
+   * A clip that stops by itself has failed.
+   */
+  private async untilClipEnds(current: () => boolean, what: string): Promise<boolean> {
+    this.listenForCompletion();
+    for (;;) {
+      if (!current()) return false;
+      const state = this.host.player()?.state;
+      if (state === 'completed') return true;
+      if (state !== 'playing') throw new Error(`${what} stopped before its end`);
+      await Promise.race([
+        new Promise<void>((resolve) => this.completions.push(resolve)),
+        this.host.wait(PLAYER_POLL_MS),
+      ]);
+    }
+  }
+
+  private listenForCompletion(): void {
+    const player = this.host.player();
+    if (player === undefined || this.listensTo === player) return;
+    this.listensTo = player;
+    player.addCompletionListener(() => this.endClipWaits());
+  }
+
+  /** Wakes whoever waits for a clip's end, to look again: at the end, or when the turn ended. */
+  private endClipWaits(): void {
+    for (const resolve of this.completions.splice(0)) resolve();
+  }
+
+  private modelMs(row: number): number | undefined {
+    const model = this.rowTake(row)?.model;
+    return model === undefined ? undefined : envelopeMs(model);
+  }
+
+  /** The model's envelope, decoded once a row; kept at its own speed. */
+  private async drawModel(line: string, row: number): Promise<void> {
+    const clip = clipNumber(line);
+    const decoder = this.host.decoder;
+    if (clip === undefined || decoder === undefined || this.rows.get(row)?.model !== undefined) {
+      return;
+    }
+    try {
+      const audio = await decoder.decode(await this.host.loadAsset(`audio/${clip}.mp3`));
+      const model = loudnessEnvelope(audio);
+      const entry = this.rows.get(row);
+      if (this.disposed) return;
+      this.rows.set(row, { take: entry?.take, learner: entry?.learner, model });
+      this.host.changed();
+    } catch (error) {
+      this.host.log(`the model's envelope could not be drawn: ${describeError(error)}`);
+    }
+  }
+
+  private async drawTake(row: number, take: RecordedTake): Promise<void> {
+    const decoder = this.host.decoder;
+    if (decoder === undefined) return;
+    try {
+      const learner = loudnessEnvelope(await decoder.decode(take.bytes));
+      const entry = this.rows.get(row);
+      if (this.disposed || entry?.take !== take) return;
+      this.rows.set(row, { ...entry, learner });
+      this.host.changed();
+    } catch (error) {
+      this.host.log(`the take's envelope could not be drawn: ${describeError(error)}`);
+    }
+  }
+}

@@ -1,0 +1,98 @@
+// Turns a line into sound: its clip is copied to the one scratch file and played from there.
+// Every page shares that file, so requests are ordered across pages: each call takes a ticket,
+// only the newest ticket that nobody has retired may write and play, and writes land one after
+// another, so the file played holds the clip of the call that plays it.
+import { clipNumber } from '../book/phrase_book.ts';
+import type { AudioPlayer, TemporaryFiles } from '../platform/index.ts';
+
+const SCRATCH_FILE = 'zerin.mp3';
+
+interface ClipTicket {
+  readonly owner: ClipPipeline;
+}
+
+let currentTicket: ClipTicket | undefined;
+let scratchWrites: Promise<unknown> = Promise.resolve();
+
+export interface ClipPipelineHost {
+  /** A disposed page's calls never take the current ticket, so they cannot retire a live page's. */
+  isDisposed(): boolean;
+  readonly files: TemporaryFiles;
+  loadAsset(key: string): Promise<Uint8Array>;
+  player(): AudioPlayer | undefined;
+  /** The speed to play at, read at each play. */
+  speed(): number;
+}
+
+export class ClipPipeline {
+  private readonly host: ClipPipelineHost;
+  private lastTicket: ClipTicket | undefined;
+
+  constructor(host: ClipPipelineHost) {
+    this.host = host;
+  }
+
+  /**
+   * Looks up the temporary directory, reads the line's clip, writes it to the scratch file and
+   * asks the player to play it. Answers the player's answer, or 0 when a newer call overtook
+   * this one or it was retired: it then writes or plays nothing more.
+   */
+  async play(line: string): Promise<number> {
+    const ticket = this.takeTicket();
+    const clip = clipNumber(line);
+    if (clip === undefined) throw new Error(`the line has no clip number: "${line}"`);
+    const key = `audio/${clip}.mp3`;
+    const dir = await this.host.files.temporaryDirectory();
+    if (!dir) throw new Error('the app has no temporary directory');
+    const path = `${dir}/${SCRATCH_FILE}`;
+    const bytes = await this.host.loadAsset(key);
+    if (!(await this.writeInTurn(ticket, path, bytes))) return 0;
+    if (currentTicket !== ticket) return 0;
+    const player = this.host.player();
+    if (player === undefined) throw new Error('the page has no audio player yet');
+    player.playbackRate = this.host.speed();
+    return player.play(path, true);
+  }
+
+  /**
+   * Plays a URL (a take held in memory) at normal speed, under a ticket of its own: a newer
+   * call's clip still being prepared will not start over it. Answers 0 when overtaken.
+   */
+  async playUrl(url: string): Promise<number> {
+    const ticket = this.takeTicket();
+    const player = this.host.player();
+    if (currentTicket !== ticket || player === undefined) return 0;
+    player.playbackRate = 1;
+    return player.play(url, false);
+  }
+
+  /** True while this pipeline's newest call holds the current ticket: nobody took over since. */
+  holdsTicket(): boolean {
+    return currentTicket !== undefined && currentTicket === this.lastTicket;
+  }
+
+  private takeTicket(): ClipTicket {
+    const ticket: ClipTicket = { owner: this };
+    if (!this.host.isDisposed()) currentTicket = this.lastTicket = ticket;
+    return ticket;
+  }
+
+  /** Retires this pipeline's ticket, if it is the current one: its call will not play. */
+  retire(): void {
+    if (currentTicket?.owner === this) currentTicket = undefined;
+  }
+
+  /**
+   * Writes after every earlier write has finished. Answers false, writing nothing, once the
+   * ticket is no longer current.
+   */
+  private writeInTurn(ticket: ClipTicket, path: string, bytes: Uint8Array): Promise<boolean> {
+    const write = scratchWrites.then(async () => {
+      if (currentTicket !== ticket) return false;
+      await this.host.files.writeFile(path, bytes);
+      return true;
+    });
+    scratchWrites = write.catch(() => {});
+    return write;
+  }
+}

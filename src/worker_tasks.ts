@@ -1,8 +1,0 @@
-// The functions that the background worker can run, by name. The worker module imports this
-// table, so keep it free of anything that needs the page.
-import { utf8decode } from './phrase_book.ts';
-
-export const workerTasks = { utf8decode } as const;
-
-export type WorkerTasks = typeof workerTasks;
-export type WorkerTaskName = keyof WorkerTasks;

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, startApp, type App } from '../harness.ts';
+
+interface Recorded {
+  violations: string[];
+  media: string[];
+}
+
+/** Records every Content-Security-Policy violation and what the page's media elements do. */
+function probe() {
+  const recorded: Recorded = { violations: [], media: [] };
+  Object.assign(window, { recorded });
+  document.addEventListener('securitypolicyviolation', (event) =>
+    recorded.violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+  );
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    for (const type of ['playing', 'ended', 'error']) {
+      this.addEventListener(type, () => recorded.media.push(type), { once: true });
+    }
+    return play.call(this);
+  };
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
+
+/** Waits until a service worker has installed, precached and taken control of the page. */
+function controllingWorker(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const container = navigator.serviceWorker;
+    await container.ready;
+    if (container.controller === null) {
+      await new Promise((resolve) =>
+        container.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+    return container.controller!.scriptURL;
+  });
+}
+
+const FIRST_SECTION = '第 0 节 (1--10)';
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+describe('the offline web app', () => {
+  it('starts with no policy violation, then runs and plays a clip with the network cut', async () => {
+    const { page, logs } = await openPage(app);
+    await page.addInitScript(probe);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: FIRST_SECTION }).waitFor();
+    expect(await controllingWorker(page)).toBe(`${app.url}sw.js`);
+    expect((await recorded(page)).violations).toEqual([]);
+
+    const fromWorker = new Map<string, boolean>();
+    page.on('response', (response) => fromWorker.set(response.url(), response.fromServiceWorker()));
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: FIRST_SECTION }).click();
+    const line = page.getByRole('button', { name: /^1\. Good morning/ });
+    await line.click();
+    // The clip runs for a few seconds.
+    await expect
+      .poll(async () => (await recorded(page)).media, { timeout: 15_000 })
+      .toEqual(['playing', 'ended']);
+
+    expect(fromWorker.get(app.url)).toBe(true);
+    expect(fromWorker.get(`${app.url}books/zerin.txt`)).toBe(true);
+    expect(fromWorker.get(`${app.url}audio/1.mp3`)).toBe(true);
+    // The network is really cut: a file that is not precached cannot be had.
+    expect(
+      await page.evaluate(() =>
+        fetch('./not-precached.txt').then(
+          () => 'fetched',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
+    expect((await recorded(page)).violations).toEqual([]);
+    expect(logs.filter((line) => /Content Security Policy|pageerror/.test(line))).toEqual([]);
+  });
+
+  it('is installable: a valid manifest whose icons load', async () => {
+    const { page } = await openPage(app);
+    await page.goto(app.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await page.context().newCDPSession(page);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Test contexts are private windows, which never install; nothing else may stand in the way.
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+  });
+
+  it('enforces its policy: an injected inline script does not run', async () => {
+    const { page } = await openPage(app);
+    await page.addInitScript(probe);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: FIRST_SECTION }).waitFor();
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      return 'inlineRan' in window;
+    });
+    expect(ran).toBe(false);
+    await expect
+      .poll(async () => (await recorded(page)).violations)
+      .toEqual(['script-src-elem inline']);
+  });
+});

@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readBuildSettings } from '../../../tools/build_settings.ts';
+import { scramble } from '../../../tools/book_source.ts';
+import type { Locator } from 'playwright-core';
+import { openPage, startApp, type App } from '../harness.ts';
+
+const { scrambleKey } = readBuildSettings(process.env);
+const shippedLabels = (() => {
+  const source = readFileSync(new URL('../../../content/phrase_book.txt', import.meta.url), 'utf8');
+  const sections = source.split(/\n\s*\n/).map((s) => s.split('\n').filter((l) => /^\d/.test(l)));
+  return sections.map(
+    (lines, k) => `第 ${k} 节 (${/^\d+/.exec(lines[0]!)![0]}--${/^\d+/.exec(lines.at(-1)!)![0]})`,
+  );
+})();
+
+const APP_COLOUR = 'rgb(212, 197, 170)';
+
+/** The background colour drawn by a part inside a component's shadow root. */
+function shadowBackground(host: Locator, part: string): Promise<string> {
+  return host.evaluate(
+    (el, selector) => getComputedStyle(el.shadowRoot!.querySelector(selector)!).backgroundColor,
+    part,
+  );
+}
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+describe('start-up', () => {
+  it('shows the splash page, then the section list of the shipped book', async () => {
+    const { page, logs } = await openPage(app);
+    let releaseBook = () => {};
+    const held = new Promise<void>((resolve) => (releaseBook = resolve));
+    await page.route('**/books/zerin.txt', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url);
+
+    const title = page.getByText('Talmira', { exact: true });
+    await expect.poll(() => title.isVisible()).toBe(true);
+    const box = await title.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0 });
+    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('30px');
+    expect(await shadowBackground(page.locator('ion-content.splash'), '#background-content')).toBe(
+      APP_COLOUR,
+    );
+
+    releaseBook();
+    const first = page.getByRole('button', { name: shippedLabels[0] });
+    await first.waitFor();
+    await expect.poll(() => page.locator('ion-content.splash').count()).toBe(0);
+    expect(await shadowBackground(page.locator('ion-toolbar'), '.toolbar-background')).toBe(
+      APP_COLOUR,
+    );
+    expect(await page.locator('ion-title').innerText()).toBe('Talmira');
+    expect(await page.locator('ion-back-button').count()).toBe(0);
+
+    const visible = await page.locator('ion-item').allInnerTexts();
+    expect(visible).toEqual(shippedLabels.slice(0, visible.length));
+    expect(await page.getByRole('separator').count()).toBe(visible.length);
+    expect(logs).toEqual([]);
+    await page.context().close();
+  });
+
+  it('decodes a long book on a worker and builds only the rows in view', async () => {
+    const sections = Array.from({ length: 800 }, (_, k) => `${k * 2 + 1}. a\r\n${k * 2 + 2}. b`);
+    sections[3] = 'no digits at all';
+    const book = `${sections.join('\r\n\r\n')}\r\n\r\n`;
+    expect(book.length).toBeGreaterThan(10 * 1024);
+    const { page } = await openPage(app);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await page.route('**/books/zerin.txt', (route) =>
+      route.fulfill({ body: Buffer.from(scramble(book, scrambleKey)) }),
+    );
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '第 0 节 (1--2)' }).waitFor();
+    expect(workers).toEqual([expect.stringMatching(/worker_entry/)]);
+    expect(await page.getByRole('button', { name: '第 3 节 (?--?)' }).count()).toBe(1);
+    const rows = await page.locator('ion-item').count();
+    expect(rows).toBeGreaterThan(5);
+    expect(rows).toBeLessThan(60);
+
+    // Scroll to the end: the empty trailing section shows its row like the others.
+    await page.locator('.section-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByRole('button', { name: '第 800 节 (?--?)' }).waitFor();
+    await page.getByRole('button', { name: '第 799 节 (159--160)' }).waitFor();
+    await page.context().close();
+  });
+
+  it.each([
+    ['missing', { status: 404, body: 'gone' }, /HTTP 404/],
+    [
+      'not UTF-8',
+      { status: 200, body: Buffer.from([0x41, 0xff ^ scrambleKey]) },
+      /not valid UTF-8/,
+    ],
+  ])('a %s book leaves the splash page up and logs one line', async (_name, response, cause) => {
+    const { page, logs } = await openPage(app);
+    await page.route('**/books/zerin.txt', (route) => route.fulfill(response));
+    await page.goto(app.url);
+    await expect
+      .poll(() => logs.filter((line) => line.includes('books/zerin.txt')))
+      .toHaveLength(1);
+    const line = logs.find((l) => l.includes('could not be loaded'))!;
+    expect(line).toMatch(
+      /^Unhandled rejection: the phrase book "books\/zerin.txt" could not be loaded: /,
+    );
+    expect(line).toMatch(cause);
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Talmira', { exact: true }).isVisible()).toBe(true);
+    expect(await page.locator('ion-item').count()).toBe(0);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,171 @@
+// The practice settings in the production app: what the learner sets is what the media element
+// does, and the app remembers the settings and the sections practised across launches.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { scramble } from '../../../tools/book_source.ts';
+import { readBuildSettings } from '../../../tools/build_settings.ts';
+import { openPage, screenshot, startApp, type App } from '../harness.ts';
+import { shortClips } from '../short_clips.ts';
+
+interface MediaEvent {
+  type: string;
+  at: number;
+  rate: number;
+}
+
+interface Lit {
+  at: number;
+  /** The lit rows' numbers, joined. */
+  rows: string;
+}
+
+/**
+ * Records what the page's media elements really do, with the rate each clip plays at, and
+ * every change of the lit rows.
+ */
+function probe() {
+  const media: MediaEvent[] = [];
+  const lit: Lit[] = [];
+  Object.assign(window, { media, lit });
+  new MutationObserver(() => {
+    const rows = [...document.querySelectorAll('ion-item.sentence-row.playing')]
+      .map((row) => row.textContent!.slice(0, 3))
+      .join();
+    if (lit.at(-1)?.rows !== rows) lit.push({ at: performance.now(), rows });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+  const play = HTMLMediaElement.prototype.play;
+  const watched = new WeakSet<HTMLMediaElement>();
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      for (const type of ['playing', 'ended']) {
+        this.addEventListener(type, () =>
+          media.push({ type, at: performance.now(), rate: this.playbackRate }),
+        );
+      }
+    }
+    return play.call(this);
+  };
+}
+
+const media = (page: Page) =>
+  page.evaluate(() => (window as unknown as { media: MediaEvent[] }).media);
+const lit = (page: Page) => page.evaluate(() => (window as unknown as { lit: Lit[] }).lit);
+const sheet = (page: Page) => page.locator('ion-modal.practice-sheet');
+const choice = (page: Page, setting: string, value: string) =>
+  sheet(page).getByRole('radiogroup', { name: setting }).getByRole('radio', { name: value });
+
+async function setPractice(page: Page, choose: (page: Page) => Promise<void>) {
+  await page.getByRole('button', { name: '练习设置' }).click();
+  await page.getByRole('dialog', { name: '练习设置' }).waitFor();
+  await choose(page);
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('dialog', { name: '练习设置' }).waitFor({ state: 'hidden' });
+}
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+describe('practice settings in the app', () => {
+  it('plays at the speed chosen, hides the translation, and remembers both and the sections', async () => {
+    const { page } = await openPage(app);
+    await page.addInitScript(probe);
+    await shortClips(page);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '第 2 节 (21--30)' }).click();
+    await page.getByRole('button', { name: /^21\. / }).waitFor();
+
+    await setPractice(page, async (p) => {
+      await choice(p, '语速', '0.5×').click();
+      await sheet(p).getByRole('switch', { name: '显示中文' }).click();
+    });
+    // The sheet changed no playback.
+    expect(await media(page)).toEqual([]);
+    const english = page.getByRole('button', {
+      name: '21. How much does this jacket cost?',
+      exact: true,
+    });
+    await english.waitFor();
+    await english.click();
+    await expect
+      .poll(async () => (await media(page)).map((e) => e.type), { timeout: 15_000 })
+      .toEqual(['playing', 'ended']);
+    expect((await media(page))[0]!.rate).toBe(0.5);
+
+    // Opened sections are marked; the next launch keeps the settings and shows the last one.
+    await page.getByRole('button', { name: '返回' }).click();
+    const marked = page.getByRole('img', { name: '已练习' });
+    await expect.poll(() => marked.count()).toBe(1);
+    await page.getByRole('button', { name: '第 11 节 (111--120)' }).click();
+    await page.getByRole('button', { name: /^111\. / }).waitFor();
+    await page.goto('about:blank');
+    await page.goto(app.url);
+    const last = page.getByRole('button', { name: /^第 11 节 \(111--120\)/ });
+    await last.waitFor();
+    const [row, list] = await Promise.all([
+      last.boundingBox(),
+      page.locator('.section-list').boundingBox(),
+    ]);
+    expect(row!.y).toBeGreaterThanOrEqual(list!.y);
+    expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height);
+    expect(await page.getByRole('img', { name: '已练习' }).count()).toBe(2);
+    // The label itself is unchanged, in its own element.
+    expect(await page.locator('.section-label', { hasText: '第 11 节' }).innerText()).toBe(
+      '第 11 节 (111--120)',
+    );
+    await screenshot(page, 'section_list_marked');
+    await last.click();
+    await page
+      .getByRole('button', { name: /^111\. [^\u4e00-\u9fff]*$/ })
+      .first()
+      .waitFor();
+    await page.getByRole('button', { name: '练习设置' }).click();
+    await expect.poll(() => choice(page, '语速', '0.5×').getAttribute('aria-checked')).toBe('true');
+    await page.context().close();
+  });
+
+  it('reads each line twice with time to say it back, the row lit through its repeats', async () => {
+    const { page } = await openPage(app);
+    const { scrambleKey } = readBuildSettings(process.env);
+    const book = '65. Is this dish very spicy?\r\n66. Could I have the bill, please?';
+    const body = Buffer.from(scramble(book, scrambleKey));
+    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
+    await page.addInitScript(probe);
+    await shortClips(page);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '第 0 节 (65--66)' }).click();
+    await page.getByRole('button', { name: /^65\. / }).waitFor();
+    await setPractice(page, async (p) => {
+      await choice(p, '每句遍数', '2').click();
+      await choice(p, '句间停顿', '跟读').click();
+    });
+    await page.getByRole('button', { name: '全部朗读' }).click();
+    await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 50_000 });
+
+    const events = await media(page);
+    expect(events.map((e) => e.type)).toEqual(Array(4).fill(['playing', 'ended']).flat());
+    // Each pause is the clip's own length and a second, after the run's once-a-second look
+    // (the clip's length as the element reports it is a little under the time it sounded).
+    for (let i = 1; i < 4; i++) {
+      const clip = events[2 * i - 1]!.at - events[2 * i - 2]!.at;
+      const gap = events[2 * i]!.at - events[2 * i - 1]!.at;
+      expect(gap).toBeGreaterThan(clip + 900);
+      expect(gap).toBeLessThan(clip + 2600);
+    }
+    // The first line stays lit, alone, through both hearings and the pause between them.
+    const changes = await lit(page);
+    expect(changes.findLast((change) => change.at < events[0]!.at)?.rows).toBe('65.');
+    expect(
+      changes.filter((change) => change.at > events[0]!.at && change.at < events[3]!.at),
+    ).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+});

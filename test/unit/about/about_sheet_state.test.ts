@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import type { PrivacyOptionsAnswer } from '../../../src/ads/ad_consent_gate.ts';
+import { createAboutSheetState } from '../../../src/about/about_sheet_state.ts';
+import { gate } from '../../doubles/playback.ts';
+
+function sheet() {
+  const answers: ReturnType<typeof gate<PrivacyOptionsAnswer>>[] = [];
+  /** The layers the sheet opened, each with its close action and whether it was closed. */
+  const layers: { back: () => void; closed: boolean }[] = [];
+  const state = createAboutSheetState({
+    openPrivacyOptions: () => {
+      const answer = gate<PrivacyOptionsAnswer>();
+      answers.push(answer);
+      return answer.promise;
+    },
+    openLayer: (close) => {
+      const layer = { back: close, closed: false };
+      layers.push(layer);
+      return { closed: () => void (layer.closed = true) };
+    },
+  });
+  return { state, answers, layers };
+}
+
+describe('the about sheet', () => {
+  it.each<PrivacyOptionsAnswer>(['shown', 'no-ads', 'not-required', 'failed'])(
+    'tells the learner what came of the ad settings: %s',
+    async (answer) => {
+      const { state, answers } = sheet();
+      const opening = state._openAdSettings();
+      expect(state._adSettings).toBe('opening');
+      // Taps while the form is opening ask for nothing more.
+      void state._openAdSettings();
+      expect(answers).toHaveLength(1);
+      answers[0]!.open(answer);
+      await opening;
+      expect(state._adSettings).toBe(answer);
+      // And the row can be used again.
+      void state._openAdSettings();
+      expect(answers).toHaveLength(2);
+    },
+  );
+
+  it('leaves the row usable after an unexpected failure, which is not swallowed', async () => {
+    const { state, answers } = sheet();
+    const opening = state._openAdSettings();
+    answers[0]!.fail(new Error('the bridge went away'));
+    await expect(opening).rejects.toThrow('the bridge went away');
+    expect(state._adSettings).toBe('failed');
+  });
+
+  it('changes nothing once closed', async () => {
+    const { state, answers } = sheet();
+    const opening = state._openAdSettings();
+    state.dispose();
+    answers[0]!.open('shown');
+    await opening;
+    expect(state._adSettings).toBe('opening');
+  });
+
+  it('shows the policy over a layer of its own, which a back or its back button closes', () => {
+    const { state, layers } = sheet();
+    state._showPolicy();
+    state._showPolicy();
+    expect(state._view).toBe('policy');
+    expect(layers).toHaveLength(1);
+    // A back action: the layer is gone already, and the list shows.
+    layers[0]!.back();
+    expect(state._view).toBe('list');
+    expect(layers[0]!.closed).toBe(false);
+
+    // The policy's own back button takes its layer back.
+    state._showPolicy();
+    state._showList();
+    expect(state._view).toBe('list');
+    expect(layers[1]!.closed).toBe(true);
+
+    // A sheet closed on the policy leaves no layer open.
+    state._showPolicy();
+    state.dispose();
+    expect(layers.map((layer) => layer.closed)).toEqual([false, true, true]);
+  });
+});

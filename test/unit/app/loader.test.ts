@@ -1,0 +1,144 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { BookList } from '../../../src/section_list/section_list.tsx';
+import { SplashState } from '../../../src/app/main.tsx';
+import { BOOK_ASSET, xorFromSecondByte } from '../../../src/book/phrase_book.ts';
+import { FakeAssets, InlineWorker, RecordingNavigator } from '../../doubles/platform.ts';
+
+const KEY = 0x5c;
+
+function scrambled(content: Uint8Array | string, key = KEY): Uint8Array {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
+  xorFromSecondByte(bytes, key);
+  return bytes;
+}
+
+function splash(asset: Uint8Array | undefined, key = KEY) {
+  const assets = new FakeAssets(asset === undefined ? {} : { [BOOK_ASSET]: asset });
+  const worker = new InlineWorker();
+  const navigator = new RecordingNavigator();
+  const log = vi.fn<(line: string) => void>();
+  const state = new SplashState({ assets, worker, log, navigator, scrambleKey: key });
+  return { state, assets, worker, navigator, log };
+}
+
+describe('_loadString', () => {
+  it.each([
+    ['zero bytes', new Uint8Array(0), ['']],
+    ['one byte, never unscrambled', new Uint8Array([0x41]), ['A']],
+    ['two sections', 'A\r\n\r\nB', ['A', 'B']],
+    ['leading BOM dropped', '\ufeffA\r\n\r\n', ['A', '']],
+    ['BOM in the middle kept', 'A\r\n\r\n\ufeffB', ['A', '\ufeffB']],
+  ])('%s', async (_name, content, sections) => {
+    const bytes = typeof content === 'string' ? scrambled(content) : content;
+    await expect(splash(bytes).state._loadString()).resolves.toEqual(sections);
+  });
+
+  it('fails when byte 0 was scrambled too', async () => {
+    const bytes = new TextEncoder().encode('你好\r\n\r\nB');
+    for (let i = 0; i < bytes.length; i++) bytes[i]! ^= KEY;
+    await expect(splash(bytes).state._loadString()).rejects.toHaveProperty(
+      'cause.message',
+      expect.stringMatching(/not valid UTF-8/),
+    );
+  });
+
+  it.each([
+    ['inline', 10 * 1024 - 1, 0],
+    ['on the worker', 10 * 1024, 1],
+  ])('decodes a block just big enough for %s', async (_name, size, workerRuns) => {
+    // "x…x\r\n\r\n你" padded with ASCII to exactly `size` bytes.
+    const text = `${'x'.repeat(size - 7)}\r\n\r\n你`;
+    const { state, worker } = splash(scrambled(text));
+    const sections = await state._loadString();
+    expect(sections).toEqual(['x'.repeat(size - 7), '你']);
+    expect(worker.runs).toEqual(
+      workerRuns === 0 ? [] : [{ task: 'utf8decode', label: 'UTF8 decode for xor', bytes: size }],
+    );
+  });
+
+  it.each([
+    ['inline', 16],
+    ['on the worker', 20_000],
+  ])('rejects malformed UTF-8 %s, naming the asset', async (_name, size) => {
+    const bytes = new Uint8Array(size).fill(0x41);
+    bytes[size - 1] = 0xff;
+    const failure = splash(scrambled(bytes)).state._loadString();
+    await expect(failure).rejects.toThrow(`the phrase book "${BOOK_ASSET}" could not be loaded`);
+    await expect(failure).rejects.toHaveProperty('cause.message', expect.stringMatching(/UTF-8/));
+  });
+
+  it('rejects when the asset is missing or the worker fails', async () => {
+    await expect(splash(undefined).state._loadString()).rejects.toHaveProperty(
+      'cause.message',
+      `no asset "${BOOK_ASSET}"`,
+    );
+    const { state, worker } = splash(scrambled('A'.repeat(20_000)));
+    worker.failWith = new Error('worker died');
+    await expect(state._loadString()).rejects.toHaveProperty('cause.message', 'worker died');
+  });
+
+  it('loads back every book made the way the content tools make it', async () => {
+    const line = fc
+      .string({ unit: 'binary', minLength: 1, maxLength: 120 })
+      .filter((s) => !/[\r\n]/.test(s));
+    const book = fc.array(fc.array(line, { minLength: 1, maxLength: 40 }), {
+      minLength: 1,
+      maxLength: 12,
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        book,
+        fc.boolean(),
+        fc.integer({ min: 0, max: 255 }),
+        async (s, bom, key) => {
+          const sections = s.map((lines) => lines.join('\r\n'));
+          const text = (bom ? '\ufeff' : '') + sections.join('\r\n\r\n');
+          expect(await splash(scrambled(text, key), key).state._loadString()).toEqual(sections);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('SplashState start-up', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('replaces the whole stack with the section list once the book is ready', async () => {
+    const { state, navigator, log } = splash(scrambled('1. a\r\n\r\n2. b'));
+    state.initState();
+    await settle();
+    expect(navigator.calls).toEqual([
+      { action: 'replaceAll', page: BookList, props: { novel: ['1. a', '2. b'] } },
+    ]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed navigation once and stays', async () => {
+    const { state, navigator, log } = splash(scrambled('1. a'));
+    navigator.failWith = new Error('nav is gone');
+    state.initState();
+    await settle();
+    expect(log.mock.calls).toEqual([['nav is gone']]);
+  });
+
+  it('leaves a failed load to the uncaught-rejection handler', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      const { state, navigator, log } = splash(undefined);
+      state.initState();
+      await settle();
+      await settle();
+      expect(navigator.calls).toEqual([]);
+      expect(log).not.toHaveBeenCalled();
+      expect(unhandled).toEqual([
+        expect.objectContaining({ message: `the phrase book "${BOOK_ASSET}" could not be loaded` }),
+      ]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DEFAULT_PRACTICE,
+  readPracticeRecord,
+  sectionIndexOfLabel,
+  writePracticeRecord,
+  type PracticeRecord,
+} from '../../../src/practice/practice_settings.ts';
+
+function read(text: string | null): { record: PracticeRecord; logs: string[] } {
+  const logs: string[] = [];
+  return { record: readPracticeRecord(text, (line) => logs.push(line)), logs };
+}
+
+const CHANGED: PracticeRecord = {
+  version: 1,
+  speed: 0.75,
+  repeats: 3,
+  pause: 'shadow',
+  showTranslation: false,
+  opened: ['第 0 节 (1--10)', '第 12 节 (121--130)'],
+  last: '第 12 节 (121--130)',
+};
+
+describe('the practice record', () => {
+  it('defaults to how the app behaves with nothing set, when nothing is stored', () => {
+    expect(read(null)).toEqual({
+      record: {
+        version: 1,
+        speed: 1,
+        repeats: 1,
+        pause: 'second',
+        showTranslation: true,
+        opened: [],
+        last: null,
+      },
+      logs: [],
+    });
+  });
+
+  it.each([
+    ['the defaults', DEFAULT_PRACTICE],
+    ['every setting changed, with marks', CHANGED],
+    [
+      'the slowest speed, two repeats, one mark',
+      { ...CHANGED, speed: 0.5, repeats: 2, opened: ['第 3 节 (?--?)'] },
+    ],
+    ['a last section that is no longer marked', { ...DEFAULT_PRACTICE, last: '第 5 节 (51--60)' }],
+  ] as [string, PracticeRecord][])('reads back what it wrote: %s', (_name, record) => {
+    expect(read(writePracticeRecord(record))).toEqual({ record, logs: [] });
+  });
+
+  const whole = writePracticeRecord(CHANGED);
+  const withField = (field: string, value: unknown) =>
+    JSON.stringify({ ...CHANGED, [field]: value });
+
+  it.each([
+    ['an empty text', '', 'is not JSON'],
+    ['a cut-off text', whole.slice(0, whole.length / 2), 'is not JSON'],
+    ['a list', '[1]', 'is not an object'],
+    ['null', 'null', 'is not an object'],
+    ['a number', '1', 'is not an object'],
+    ['no version', JSON.stringify({ ...CHANGED, version: undefined }), 'has version undefined'],
+    ['a newer version', withField('version', 2), 'has version 2, unknown here'],
+    ['the version as text', withField('version', '1'), 'has version "1", unknown here'],
+    ['an unknown speed', withField('speed', 2), 'has speed 2'],
+    ['no speed', withField('speed', undefined), 'has speed undefined'],
+    ['an unknown repeat count', withField('repeats', 0), 'has repeats 0'],
+    ['an unknown pause', withField('pause', 'long'), 'has pause "long"'],
+    [
+      'a translation switch as text',
+      withField('showTranslation', 'no'),
+      'has showTranslation "no"',
+    ],
+    ['marks that are not a list', withField('opened', '第 0 节 (1--10)'), 'not a list of labels'],
+    [
+      'a mark that is not a label',
+      withField('opened', ['第 0 节 (1--10)', 3]),
+      'not a list of labels',
+    ],
+    ['a last section that is not a label', withField('last', 12), 'has last 12'],
+  ])('gives the defaults and one log line for %s', (_name, text, problem) => {
+    const { record, logs } = read(text);
+    expect(record).toEqual(DEFAULT_PRACTICE);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain('practice settings: the stored record');
+    expect(logs[0]).toContain(problem);
+  });
+});
+
+describe('sectionIndexOfLabel', () => {
+  // A book of twelve sections, as it is now.
+  const labelAt = (k: number) =>
+    k < 12 ? `第 ${k} 节 (${10 * k + 1}--${10 * k + 10})` : undefined;
+
+  it.each([
+    ['a label the book still has', '第 4 节 (41--50)', 4],
+    ['the first section', '第 0 节 (1--10)', 0],
+    ['a section whose lines have changed', '第 4 节 (41--51)', undefined],
+    ['a section past the end of the book', '第 12 节 (121--130)', undefined],
+    ['an index with a leading zero', '第 04 节 (41--50)', undefined],
+    ['text that is not a label', 'section 4', undefined],
+    ['an empty label', '', undefined],
+  ])('finds %s', (_name, label, index) => {
+    expect(sectionIndexOfLabel(label, labelAt)).toBe(index);
+  });
+});

@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import { sectionLabel } from '../../../src/section_list/section_list.tsx';
+import { sectionLines } from '../../../src/book/phrase_book.ts';
+import { DEFAULT_PRACTICE, type PracticeRecord } from '../../../src/practice/practice_settings.ts';
+import { PRACTICE_KEY, PracticeStore } from '../../../src/practice/practice_store.ts';
+import { MemoryKeyValueStore } from '../../doubles/key_value_store.ts';
+import { settle } from '../../doubles/timing.ts';
+
+const STORED: PracticeRecord = {
+  version: 1,
+  speed: 0.5,
+  repeats: 2,
+  pause: 'shadow',
+  showTranslation: false,
+  opened: ['第 0 节 (1--2)', '第 1 节 (3--4)'],
+  last: '第 1 节 (3--4)',
+};
+
+function makeStore(stored?: string) {
+  const store = new MemoryKeyValueStore(stored === undefined ? {} : { [PRACTICE_KEY]: stored });
+  const logs: string[] = [];
+  const practice = new PracticeStore({ store, log: (line) => logs.push(line) });
+  let told = 0;
+  practice.subscribe(() => told++);
+  const written = () => store.writes.map((text) => JSON.parse(text) as PracticeRecord);
+  return { practice, store, logs, told: () => told, written };
+}
+
+const settings = (p: PracticeStore) => ({
+  speed: p.speed,
+  repeats: p.repeats,
+  pause: p.pause,
+  showTranslation: p.showTranslation,
+  lastOpened: p.lastOpened,
+});
+
+describe('PracticeStore', () => {
+  it('holds the defaults until the stored record has been read, then the stored one', async () => {
+    const { practice, store, told } = makeStore(JSON.stringify(STORED));
+    store.holdReads();
+    const loaded = practice.load();
+    await settle();
+    expect(settings(practice)).toEqual({
+      speed: 1,
+      repeats: 1,
+      pause: 'second',
+      showTranslation: true,
+      lastOpened: null,
+    });
+    expect(practice.isOpened('第 0 节 (1--2)')).toBe(false);
+
+    store.releaseReads();
+    await loaded;
+    expect(settings(practice)).toEqual({
+      speed: 0.5,
+      repeats: 2,
+      pause: 'shadow',
+      showTranslation: false,
+      lastOpened: '第 1 节 (3--4)',
+    });
+    expect(practice.isOpened('第 0 节 (1--2)')).toBe(true);
+    expect(told()).toBe(1);
+
+    // Loading is done once: a second call reads nothing more.
+    await practice.load();
+    expect(store.reads).toEqual([PRACTICE_KEY]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('writes the whole record after every change, and nothing for a change that changes nothing', async () => {
+    const { practice, told, written } = makeStore();
+    await practice.load();
+    const steps: [(p: PracticeStore) => void, Partial<PracticeRecord> | 'unchanged'][] = [
+      [(p) => p.setSpeed(0.75), { speed: 0.75 }],
+      [(p) => p.setSpeed(0.75), 'unchanged'],
+      [(p) => p.setRepeats(3), { repeats: 3 }],
+      [(p) => p.setPause('shadow'), { pause: 'shadow' }],
+      [(p) => p.setShowTranslation(false), { showTranslation: false }],
+      [
+        (p) => p.markOpened('第 2 节 (5--6)'),
+        { opened: ['第 2 节 (5--6)'], last: '第 2 节 (5--6)' },
+      ],
+      [(p) => p.markOpened('第 2 节 (5--6)'), 'unchanged'],
+      [
+        (p) => p.markOpened('第 0 节 (1--2)'),
+        { opened: ['第 2 节 (5--6)', '第 0 节 (1--2)'], last: '第 0 节 (1--2)' },
+      ],
+      // Opening a marked section again makes it the last without marking it twice.
+      [(p) => p.markOpened('第 2 节 (5--6)'), { last: '第 2 节 (5--6)' }],
+      [(p) => p.setSpeed(1), { speed: 1 }],
+    ];
+    let expected: PracticeRecord = DEFAULT_PRACTICE;
+    let writes = 0;
+    let tells = told();
+    for (const [act, change] of steps) {
+      act(practice);
+      await settle();
+      if (change !== 'unchanged') {
+        expected = { ...expected, ...change };
+        writes++;
+        tells++;
+      }
+      expect(written()).toHaveLength(writes);
+      expect(written().at(-1) ?? DEFAULT_PRACTICE).toEqual(expected);
+      expect(told()).toBe(tells);
+    }
+    expect(practice.isOpened('第 0 节 (1--2)')).toBe(true);
+    expect(practice.isOpened('第 1 节 (3--4)')).toBe(false);
+  });
+
+  it('keeps a change made before the stored record arrived, on top of the stored marks', async () => {
+    const { practice, store, written } = makeStore(JSON.stringify(STORED));
+    store.holdReads();
+    const loaded = practice.load();
+    practice.setSpeed(0.75);
+    practice.markOpened('第 2 节 (5--6)');
+    expect(practice.speed).toBe(0.75);
+    await settle();
+    // Nothing is written over a record that has not been read yet.
+    expect(store.writes).toEqual([]);
+
+    store.releaseReads();
+    await loaded;
+    await settle();
+    const merged: PracticeRecord = {
+      ...STORED,
+      speed: 0.75,
+      opened: [...STORED.opened, '第 2 节 (5--6)'],
+      last: '第 2 节 (5--6)',
+    };
+    expect(written()).toEqual([merged]);
+    expect(settings(practice)).toMatchObject({
+      speed: 0.75,
+      repeats: 2,
+      lastOpened: '第 2 节 (5--6)',
+    });
+  });
+
+  it.each([
+    ['a damaged record', 'not json{', 'the stored record is not JSON'],
+    ['a record of an unknown version', JSON.stringify({ ...STORED, version: 9 }), 'version 9'],
+  ])(
+    'starts from the defaults over %s, logs it once, and writes a good record at the next change',
+    async (_name, stored, logged) => {
+      const { practice, logs, written } = makeStore(stored);
+      await practice.load();
+      expect(settings(practice)).toMatchObject({
+        speed: 1,
+        repeats: 1,
+        pause: 'second',
+        showTranslation: true,
+      });
+      expect(logs).toHaveLength(1);
+      expect(logs[0]).toContain(logged);
+
+      practice.setRepeats(2);
+      await settle();
+      expect(written()).toEqual([{ ...DEFAULT_PRACTICE, repeats: 2 }]);
+      expect(logs).toHaveLength(1);
+    },
+  );
+
+  it('starts from the defaults when the store cannot be read, and still saves changes', async () => {
+    const { practice, store, logs, written } = makeStore(JSON.stringify(STORED));
+    store.failReadsWith = new Error('storage is disabled');
+    await practice.load();
+    expect(settings(practice)).toMatchObject({ speed: 1, lastOpened: null });
+    expect(logs).toEqual([
+      'practice settings could not be read: storage is disabled; the defaults are used',
+    ]);
+    practice.setPause('shadow');
+    await settle();
+    expect(written()).toEqual([{ ...DEFAULT_PRACTICE, pause: 'shadow' }]);
+  });
+
+  it('logs each failed save once, keeps the change, and writes it with the next one', async () => {
+    const { practice, store, logs, told, written } = makeStore();
+    await practice.load();
+    store.failWritesWith = new Error('the disk is full');
+    // The caller is never thrown at, not even later through a rejected promise.
+    expect(() => practice.setSpeed(0.5)).not.toThrow();
+    expect(() => practice.markOpened('第 0 节 (1--2)')).not.toThrow();
+    await settle();
+    expect(logs).toEqual([
+      'practice settings could not be saved: the disk is full',
+      'practice settings could not be saved: the disk is full',
+    ]);
+    expect(practice.speed).toBe(0.5);
+    expect(told()).toBe(3);
+
+    store.failWritesWith = undefined;
+    practice.setRepeats(3);
+    await settle();
+    expect(logs).toHaveLength(2);
+    expect(JSON.parse(store.values.get(PRACTICE_KEY)!)).toEqual({
+      ...DEFAULT_PRACTICE,
+      speed: 0.5,
+      repeats: 3,
+      opened: ['第 0 节 (1--2)'],
+      last: '第 0 节 (1--2)',
+    });
+    expect(written()).toHaveLength(3);
+  });
+
+  it('keeps the marks of the sections a rebuilt book labels as before, and only those', async () => {
+    const oldBook = ['1. a\r\n2. b', '3. c\r\n4. d', '5. e\r\n6. f'];
+    // Section 1 gains a line, so its label changes; the others keep theirs.
+    const newBook = ['1. a\r\n2. b', '3. c\r\n4. d\r\n5. g', '5. e\r\n6. f'];
+    const labelIn = (book: string[]) => (k: number) =>
+      book[k] === undefined ? undefined : sectionLabel(k, sectionLines(book[k]));
+
+    const before = makeStore();
+    await before.practice.load();
+    for (const k of [2, 0, 1]) before.practice.markOpened(labelIn(oldBook)(k)!);
+    await settle();
+    expect(before.practice.lastOpenedIndex(labelIn(oldBook))).toBe(1);
+
+    const after = makeStore(before.store.values.get(PRACTICE_KEY));
+    await after.practice.load();
+    const labels = newBook.map((_s, k) => labelIn(newBook)(k)!);
+    expect(labels.map((label) => after.practice.isOpened(label))).toEqual([true, false, true]);
+    // The last section opened has another label now, so there is none to scroll to.
+    expect(after.practice.lastOpenedIndex(labelIn(newBook))).toBeUndefined();
+    after.practice.markOpened(labels[0]!);
+    expect(after.practice.lastOpenedIndex(labelIn(newBook))).toBe(0);
+  });
+});

@@ -1,0 +1,468 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createLoadDataState,
+  type PracticeSettings,
+} from '../../../src/sentence_page/sentence_page.tsx';
+import { loudnessEnvelope } from '../../../src/say_it_back/loudness_envelope.ts';
+import type { RecordingFaultKind } from '../../../src/platform/definitions.ts';
+import {
+  FAULT_MESSAGES,
+  KEPT_TAKE_MESSAGE,
+  takeLimitMs,
+} from '../../../src/say_it_back/say_it_back.ts';
+import { DEFAULT_PRACTICE } from '../../../src/practice/practice_settings.ts';
+import { byteDecoder, FakeMicrophone } from '../../doubles/microphone.ts';
+import {
+  FakeAssetReader,
+  FakeTemporaryFiles,
+  RecordingAdService,
+  ScriptedAudioPlayers,
+} from '../../doubles/playback.ts';
+import { ManualTimers, RecordingWakeLock, settle } from '../../doubles/timing.ts';
+import { FakeVisibility } from '../../doubles/visibility.ts';
+
+const LINES = ['1. One.', '2. Two.', '3. Three.'];
+const SCRATCH = '/cache/zerin.mp3';
+const CLIP_MS = 2000;
+
+/** A created sentence page with a fake microphone, its clips CLIP_MS long. */
+function page(options: { practice?: PracticeSettings; microphone?: false } = {}) {
+  const journal: string[] = [];
+  const files = new FakeTemporaryFiles(journal);
+  const audio = new ScriptedAudioPlayers(journal, files);
+  const ads = new RecordingAdService(journal);
+  const assets = new FakeAssetReader(
+    journal,
+    Object.fromEntries(
+      ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new Uint8Array(50).fill(Number(n) * 10)]),
+    ),
+  );
+  const timers = new ManualTimers();
+  const microphone = new FakeMicrophone(journal, timers);
+  const visibility = new FakeVisibility();
+  const logs: string[] = [];
+  const state = createLoadDataState(
+    { _content: LINES },
+    {
+      ...{ assets, audio, files, ads, wakeLock: new RecordingWakeLock(journal), wait: timers.wait },
+      ...{ admobAppId: 'app', admobInterstitialId: 'unit', log: (line: string) => logs.push(line) },
+      ...(options.microphone === false ? {} : { microphone }),
+      audioDecoder: byteDecoder,
+      visibility,
+      practice: options.practice ?? DEFAULT_PRACTICE,
+    },
+  );
+  state.initState();
+  const player = audio.created[0]!;
+  player.clipMs = CLIP_MS;
+  state._sayItBack.toggle();
+  journal.length = 0;
+  /** The journal without the reads and writes of the clips and of the envelopes. */
+  const steps = () =>
+    journal
+      .filter((e) => !/^(lookup|read|write|ads)/.test(e))
+      .map((e) => e.replace(SCRATCH, 'clip'));
+  /** Taps row k and lets its model clip play to its end. */
+  const hearModel = async (k: number) => {
+    state._onRowTap(LINES[k]!, k);
+    await settle();
+    player.complete();
+    await settle();
+  };
+  return { state, journal, player, timers, microphone, visibility, logs, assets, steps, hearModel };
+}
+
+describe('a tap in say-it-back mode', () => {
+  it('plays the model, records for its length and a half and a second, then plays the take back', async () => {
+    const p = page();
+    p.state._onRowTap(LINES[1]!, 1);
+    expect(p.state._playingIndex).toBe(1);
+    await settle();
+    // The same ad as any tap; nothing records while the model sounds.
+    expect(p.journal.filter((e) => e.startsWith('ads'))).toEqual(['ads load', 'ads show']);
+    expect(p.microphone.open).toBe(false);
+    p.player.complete();
+    await settle();
+    expect(p.state._sayItBack.recordingRow).toBe(1);
+    expect(p.state._playingIndex).toBe(1);
+    expect(p.state._announcement).toBe('请跟读');
+
+    await p.timers.advance(takeLimitMs(CLIP_MS) - 1);
+    expect(p.microphone.open).toBe(true);
+    await p.timers.advance(1);
+    expect(p.steps()).toEqual([
+      'play clip local=true',
+      'microphone on @0',
+      `microphone off @${CLIP_MS * 1.5 + 1000}`,
+      'play blob:take-1 local=false',
+    ]);
+    expect(p.player.rates).toEqual([1, 1]);
+    expect(p.state._sayItBack.recordingRow).toBe(-1);
+    expect(p.state._playingIndex).toBe(1);
+    p.player.complete();
+    await settle();
+    expect(p.state._playingIndex).toBe(-1);
+
+    // Both envelopes, on one time scale; the take can be heard again.
+    const row = p.state._sayItBack.rowTake(1)!;
+    expect(row.model).toEqual({ stepMs: 20, levels: Array(50).fill(1) });
+    expect(row.learner?.levels).toEqual([0.25, 1, 0.5]);
+    await p.state._sayItBack.replay(1);
+    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+  });
+
+  it('keeps the row lit through the take after a single play made before the mode was on', async () => {
+    const p = page();
+    p.state._sayItBack.toggle();
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    p.player.complete();
+    p.state._sayItBack.toggle();
+    await p.hearModel(1);
+    expect(p.state._playingIndex).toBe(1);
+    expect(p.microphone.open).toBe(true);
+  });
+
+  it.each([
+    ['the model plays at half speed', { ...DEFAULT_PRACTICE, speed: 0.5 as const }, CLIP_MS],
+    ["the player does not know the clip's length", DEFAULT_PRACTICE, undefined],
+  ])('gives the take its length when %s', async (_name, practice, clipMs) => {
+    const p = page({ practice });
+    p.player.clipMs = clipMs;
+    await p.hearModel(0);
+    // Without the player's figure, the decoded model at its speed: 50 steps of 20 ms.
+    const limit = takeLimitMs(clipMs ?? 1000 / practice.speed);
+    await p.timers.advance(limit - 1);
+    expect(p.microphone.open).toBe(true);
+    await p.timers.advance(1);
+    expect(p.microphone.open).toBe(false);
+  });
+
+  it('ends the take early at a tap on its row, and ignores taps on other rows', async () => {
+    const p = page();
+    await p.hearModel(2);
+    await p.timers.advance(700);
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    expect(p.microphone.open).toBe(true);
+    p.state._onRowTap(LINES[2]!, 2);
+    await settle();
+    expect(p.steps().slice(1)).toEqual([
+      'microphone on @0',
+      'microphone off @700',
+      'play blob:take-1 local=false',
+    ]);
+  });
+});
+
+type Page = ReturnType<typeof page>;
+
+describe('a fault in say-it-back mode', () => {
+  it.each<[string, RecordingFaultKind, { before?(p: Page): void; during?(p: Page): void }]>([
+    ['the microphone is refused', 'refused', { before: (p) => (p.microphone.refuse = 'refused') }],
+    [
+      'the device has no microphone',
+      'no-microphone',
+      { before: (p) => (p.microphone.refuse = 'no-microphone') },
+    ],
+    ['the browser cannot record', 'unsupported', {}],
+    [
+      'the recording fails midway',
+      'failed',
+      { during: (p) => p.microphone.takes[0]!.breakOff('failed') },
+    ],
+  ])(
+    'when %s: a message, the mode off, the page usable',
+    async (_name, kind, { before, during }) => {
+      const p = page(kind === 'unsupported' ? { microphone: false } : {});
+      before?.(p);
+      await p.hearModel(0);
+      if (during !== undefined) {
+        await p.timers.advance(500);
+        during(p);
+        await settle();
+      }
+      const mode = p.state._sayItBack;
+      expect(mode.fault).toEqual({ message: FAULT_MESSAGES[kind], count: 1 });
+      expect(mode.on).toBe(false);
+      expect(mode.recordingRow).toBe(-1);
+      expect(p.microphone.open).toBe(false);
+      expect(p.state._playingIndex).toBe(-1);
+      expect(p.steps().filter((e) => e.includes('blob:'))).toEqual([]);
+      expect(p.logs).toEqual([expect.stringContaining('say-it-back stopped')]);
+      // Nothing is left waiting: the clock's take limit records nothing more.
+      await p.timers.advance(10_000);
+      expect(p.microphone.takes.length).toBeLessThanOrEqual(1);
+
+      p.journal.length = 0;
+      p.state._onRowTap(LINES[1]!, 1);
+      await settle();
+      p.player.complete();
+      expect(p.steps()).toEqual(['play clip local=true']);
+      expect(p.state._playingIndex).toBe(-1);
+    },
+  );
+});
+
+describe('say-it-back mode and the background', () => {
+  /** How a phase is reached from the turn's start, and what the background then ends. */
+  interface Phase {
+    reach(p: Page): Promise<void>;
+    takes: number;
+    message: string;
+    /** The steps from going to the background up to the player's stop. */
+    ends: string[];
+    /** The row's take afterwards: one that had ended stays, one cut short was never kept. */
+    kept?: string;
+  }
+  const phases: [string, Phase][] = [
+    [
+      'its model is still being prepared',
+      {
+        reach: async () => {},
+        takes: 0,
+        message: FAULT_MESSAGES.interrupted,
+        ends: ['play clip local=true'],
+      },
+    ],
+    ['its model plays', { reach: settle, takes: 0, message: FAULT_MESSAGES.interrupted, ends: [] }],
+    [
+      'its take records',
+      {
+        reach: async (p) => {
+          await settle();
+          p.player.complete();
+          await p.timers.advance(500);
+        },
+        takes: 1,
+        message: FAULT_MESSAGES.interrupted,
+        ends: ['microphone off @500'],
+      },
+    ],
+    [
+      'its take plays back',
+      {
+        reach: async (p) => {
+          await settle();
+          p.player.complete();
+          await p.timers.advance(takeLimitMs(CLIP_MS));
+        },
+        takes: 1,
+        message: KEPT_TAKE_MESSAGE,
+        ends: [],
+        kept: 'blob:take-1',
+      },
+    ],
+  ];
+  const starts: [string, (p: Page) => void, string[]][] = [
+    ['a tap', (p) => p.state._onRowTap(LINES[0]!, 0), []],
+    ['read-all', (p) => void p.state._toggleReadAll(), ['wake lock off']],
+  ];
+
+  it.each(
+    starts.flatMap(([how, start, runEnds]) =>
+      phases.map(([when, phase]) => [how, when, start, runEnds, phase] as const),
+    ),
+  )(
+    "ends %s's turn when the app goes to the background while %s: a message, the mode off, the microphone closed",
+    async (_how, _when, start, runEnds, phase) => {
+      const p = page();
+      start(p);
+      await phase.reach(p);
+      expect(p.microphone.takes).toHaveLength(phase.takes);
+      p.journal.length = 0;
+      p.visibility.goToBackground();
+      await settle();
+
+      const mode = p.state._sayItBack;
+      expect(mode.fault).toEqual({ message: phase.message, count: 1 });
+      expect(mode.on).toBe(false);
+      expect(mode.recordingRow).toBe(-1);
+      expect(p.microphone.open).toBe(false);
+      expect(p.state._playingIndex).toBe(-1);
+      expect(p.state._isReadingAll).toBe(false);
+      // What sounded is stopped at once.
+      expect(p.steps()).toEqual([...phase.ends, ...runEnds, 'stop']);
+      expect(p.logs).toEqual([expect.stringContaining('the app went to the background')]);
+      // Nothing follows: no take, no playback, no next line.
+      await p.timers.advance(10_000);
+      expect(p.steps()).toEqual([...phase.ends, ...runEnds, 'stop']);
+      expect(p.microphone.takes).toHaveLength(phase.takes);
+      expect(p.visibility.watchers).toBe(0);
+      expect(mode.rowTake(0)?.take?.url).toBe(phase.kept);
+      expect(p.microphone.released).toEqual([]);
+
+      // Back in the foreground, a tap plays as it always does.
+      p.visibility.comeBack();
+      p.journal.length = 0;
+      p.state._onRowTap(LINES[1]!, 1);
+      await settle();
+      p.player.complete();
+      expect(p.steps()).toEqual(['play clip local=true']);
+      expect(p.state._playingIndex).toBe(-1);
+    },
+  );
+
+  it('opens no microphone when the app is in the background as the model ends, though nobody told of it', async () => {
+    const p = page();
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    p.visibility.hidden = true;
+    p.player.complete();
+    await p.timers.advance(10_000);
+    expect(p.microphone.takes).toEqual([]);
+    expect(p.state._sayItBack.fault.message).toBe(FAULT_MESSAGES.interrupted);
+    expect(p.state._sayItBack.on).toBe(false);
+    expect(p.state._playingIndex).toBe(-1);
+  });
+
+  it('leaves the mode on when the app goes to the background between turns', async () => {
+    const p = page();
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    p.player.complete();
+    await settle();
+    p.visibility.goToBackground();
+    await settle();
+    expect(p.state._sayItBack.on).toBe(true);
+    expect(p.state._sayItBack.fault.count).toBe(0);
+    expect(p.visibility.watchers).toBe(0);
+  });
+});
+
+describe('say-it-back mode in read-all', () => {
+  it('gives each line its model, take, playback and pause, with the wake lock on', async () => {
+    const p = page();
+    void p.state._toggleReadAll();
+    for (const k of [0, 1, 2]) {
+      await settle();
+      expect(p.state._playingIndex).toBe(k);
+      p.player.complete();
+      await p.timers.advance(takeLimitMs(CLIP_MS));
+      expect(p.state._playingIndex).toBe(k);
+      p.player.complete();
+      await settle();
+      expect(p.state._playingIndex).toBe(-1);
+      await p.timers.advance(1000);
+    }
+    expect(p.state._isReadingAll).toBe(false);
+    const steps = p.steps().filter((e) => !e.startsWith('microphone'));
+    expect(steps).toEqual([
+      'wake lock on',
+      ...[1, 2, 3].flatMap((n) => ['play clip local=true', `play blob:take-${n} local=false`]),
+      'wake lock off',
+    ]);
+  });
+
+  it('ends the run when the microphone is refused, with the wake lock off', async () => {
+    const p = page();
+    p.microphone.refuse = 'refused';
+    void p.state._toggleReadAll();
+    await settle();
+    p.player.complete();
+    await settle();
+    expect(p.state._sayItBack.fault.message).toBe(FAULT_MESSAGES.refused);
+    expect(p.state._isReadingAll).toBe(false);
+    expect(p.state._playingIndex).toBe(-1);
+    await p.timers.advance(10_000);
+    expect(p.steps()).toEqual(['wake lock on', 'play clip local=true', 'wake lock off', 'stop']);
+  });
+
+  it.each<[string, (p: Page) => void]>([
+    ['read-all is cancelled', (p) => void p.state._toggleReadAll()],
+    ['the page is left', (p) => p.state.dispose()],
+    ['the mode is switched off', (p) => p.state._sayItBack.toggle()],
+  ])('stops the take at once when %s, and plays nothing back', async (_name, end) => {
+    const p = page();
+    void p.state._toggleReadAll();
+    await settle();
+    p.player.complete();
+    await p.timers.advance(300);
+    expect(p.microphone.open).toBe(true);
+    end(p);
+    expect(p.microphone.open).toBe(false);
+    await p.timers.advance(10_000);
+    expect(p.steps().filter((e) => e.includes('blob:'))).toEqual([]);
+    expect(p.microphone.takes).toHaveLength(1);
+  });
+
+  it("drops the page's takes when it is left", async () => {
+    const p = page();
+    for (const k of [0, 1]) {
+      await p.hearModel(k);
+      p.state._onRowTap(LINES[k]!, k);
+      await settle();
+      p.player.complete();
+      await settle();
+    }
+    p.state.dispose();
+    expect(p.microphone.released).toEqual(['blob:take-1', 'blob:take-2']);
+  });
+});
+
+describe('say-it-back mode and the one-clip rule', () => {
+  /** A second page on the same scratch file, whose single play takes the ticket. */
+  const playElsewhere = async () => {
+    const other = page();
+    // The mode off there: a plain single play.
+    other.state._sayItBack.toggle();
+    other.state._onRowTap(LINES[2]!, 2);
+    await settle();
+    return other;
+  };
+
+  it('drops the take, playing nothing back, when a clip is played elsewhere during it', async () => {
+    const p = page();
+    await p.hearModel(0);
+    expect(p.microphone.open).toBe(true);
+    const other = await playElsewhere();
+    expect(other.steps()).toEqual(['play clip local=true']);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.microphone.open).toBe(false);
+    expect(p.steps().filter((e) => e.includes('blob:'))).toEqual([]);
+    expect(p.state._playingIndex).toBe(-1);
+  });
+
+  it('starts no take when a clip was played elsewhere while the model sounded', async () => {
+    const p = page();
+    p.state._onRowTap(LINES[0]!, 0);
+    await settle();
+    await playElsewhere();
+    p.player.complete();
+    await settle();
+    expect(p.microphone.takes).toEqual([]);
+    expect(p.state._playingIndex).toBe(-1);
+  });
+
+  it('lets a replay of the take overtake a clip still being prepared elsewhere', async () => {
+    const p = page();
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    p.player.complete();
+    await settle();
+    const other = page();
+    other.state._sayItBack.toggle();
+    // Its single play is still reading its clip when the take is played again.
+    const release = other.assets.hold('audio/3.mp3');
+    other.state._onRowTap(LINES[2]!, 2);
+    await settle();
+    await p.state._sayItBack.replay(0);
+    release();
+    await settle();
+    expect(other.steps()).toEqual([]);
+    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+  });
+});
+
+describe('loudness envelopes', () => {
+  it.each([
+    ['steady', [0.5, 0.5, 0.5, 0.5], [1, 1]],
+    ['one loud step', [0.1, -0.1, 0.4, -0.4], [0.25, 1]],
+    ['a short last step', [0.2, 0.2, 0.2], [1, 1]],
+    ['silence', [0, 0, 0, 0], [0, 0]],
+  ])('%s: one root mean square a step, scaled to the peak', (_name, samples, levels) => {
+    const envelope = loudnessEnvelope({ samples: Float32Array.from(samples), sampleRate: 100 });
+    expect(envelope.stepMs).toBe(20);
+    expect(envelope.levels.map((l) => Math.round(l * 1000) / 1000)).toEqual(levels);
+  });
+});
