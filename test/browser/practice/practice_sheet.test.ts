@@ -26,7 +26,8 @@ async function open(): Promise<{ page: Page; errors: string[]; sheetLoaded: () =
   let sheetLoaded = false;
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/src/practice/practice_sheet.tsx')) sheetLoaded = true;
+    if (new URL(request.url()).pathname.endsWith('/src/practice/practice_sheet.tsx'))
+      sheetLoaded = true;
   });
   await page.goto(`${app.url}${FIXTURE}`);
   return { page, errors, sheetLoaded: () => sheetLoaded };
