@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { useStateClass } from '../ui/state_class.ts';
 import { showToast } from '../ui/toast.ts';
+import './say_it_back.css';
 
 export interface SayItBackButtonProps {
   on: boolean;

@@ -15,6 +15,7 @@ import { practice } from '../app/practice.ts';
 import type { PracticeStore } from '../practice/practice_store.ts';
 import { StateObject } from '../ui/state_object.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import './section_list.css';
 
 export interface BookListProps {
   /** The phrase book: the section texts in file order. */

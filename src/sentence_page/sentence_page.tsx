@@ -35,6 +35,7 @@ import { SentenceRow } from './sentence_row.tsx';
 import { StateObject } from '../ui/state_object.ts';
 import { TakeStrip } from '../say_it_back/take_strip.tsx';
 import { useStateObject } from '../ui/use_state_object.ts';
+import './sentence_page.css';
 
 export interface LoadDataProps {
   /** The section's lines, in file order. */

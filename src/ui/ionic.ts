@@ -15,6 +15,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import './title_bar.css';
 
 export function defineIonic(): void {
   // Android's back key is the app's own (platform/native/plugins.ts): Ionic closing a sheet on it as well would
