@@ -3,7 +3,6 @@
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { useSyncExternalStore } from 'react';
 import {
   PAUSES,
   REPEATS,
@@ -14,6 +13,7 @@ import {
 } from './practice_settings.ts';
 import type { PracticeStore } from './practice_store.ts';
 import { SheetCloseButton, sheetHost } from '../ui/sheet_host.tsx';
+import { useStore } from '../ui/use_state_object.ts';
 import './practice_sheet.css';
 
 defineRadioGroup();
@@ -61,7 +61,7 @@ function Choice<T>({ title, choices, text, value, onPick }: ChoiceProps<T>) {
 }
 
 function PracticeSheet({ store, close }: { store: PracticeStore; close(): void }) {
-  useSyncExternalStore(store.subscribe, store.getVersion);
+  useStore(store);
   return (
     <>
       {/* A toolbar of its own, not an ion-header: the page below has the one banner. */}

@@ -12,7 +12,7 @@ import {
   type Repeats,
   type Speed,
 } from './practice_settings.ts';
-import { StateObject } from '../ui/state_object.ts';
+import { Store } from '../ui/store.ts';
 
 /** Where the record is kept. */
 export const PRACTICE_KEY = 'practice';
@@ -25,7 +25,7 @@ export interface PracticeStoreServices {
 type Change = (record: PracticeRecord) => PracticeRecord;
 type Setting = 'speed' | 'repeats' | 'pause' | 'showTranslation';
 
-export class PracticeStore extends StateObject<undefined> {
+export class PracticeStore extends Store {
   private readonly services: PracticeStoreServices;
   private record: PracticeRecord = DEFAULT_PRACTICE;
   /**
@@ -40,7 +40,7 @@ export class PracticeStore extends StateObject<undefined> {
   private openedLabelsOf: readonly string[] = DEFAULT_PRACTICE.opened;
 
   constructor(services: PracticeStoreServices) {
-    super(undefined);
+    super();
     this.services = services;
   }
 

@@ -1,11 +1,5 @@
 // The section list: one row per section of the phrase book, built as it scrolls into view.
-import {
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { AboutButton } from '../about/about_button.tsx';
 import { LoadData } from '../sentence_page/sentence_page.tsx';
@@ -14,7 +8,7 @@ import { clipNumber, sectionLines } from '../book/phrase_book.ts';
 import { practice } from '../app/practice.ts';
 import type { PracticeStore } from '../practice/practice_store.ts';
 import { StateObject } from '../ui/state_object.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
+import { useStateObject, useStore } from '../ui/use_state_object.ts';
 import './section_list.css';
 
 export interface BookListProps {
@@ -134,7 +128,7 @@ export function BookList(props: BookListProps) {
   useFocusOnReturn(content, state);
   useLastOpenedInView(list, props.novel);
   // The marks follow the learner's progress.
-  useSyncExternalStore(practice.subscribe, practice.getVersion);
+  useStore(practice);
   return (
     <>
       <ion-header>

@@ -1,7 +1,7 @@
 // The sentence page of one section: its rows, single play, read-all mode, clip playback and
 // interstitial ads.
 import type { ReactElement } from 'react';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { admobAppId, admobInterstitialId } from '../app/build_settings.ts';
 import { ClipPipeline } from './clip_pipeline.ts';
@@ -34,7 +34,7 @@ import { SayItBackButton } from '../say_it_back/say_it_back_button.tsx';
 import { SentenceRow } from './sentence_row.tsx';
 import { StateObject } from '../ui/state_object.ts';
 import { TakeStrip } from '../say_it_back/take_strip.tsx';
-import { useStateObject } from '../ui/use_state_object.ts';
+import { useStateObject, useStore } from '../ui/use_state_object.ts';
 import './sentence_page.css';
 
 export interface LoadDataProps {
@@ -390,7 +390,7 @@ export function LoadData(props: LoadDataProps) {
     createLoadDataState(p, { ...platform, admobAppId, admobInterstitialId, wait, practice }),
   );
   // A change of the settings (showing the translation) redraws the rows.
-  useSyncExternalStore(practice.subscribe, practice.getVersion);
+  useStore(practice);
   const [list, attachList] = useState<VListHandle | null>(null);
   useFollowedRow(list, state._follow);
   return state.build(navigator, attachList);

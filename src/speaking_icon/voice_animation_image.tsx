@@ -1,8 +1,9 @@
 // The speaking icon: a few still frames cycled at a fixed pace while the view runs.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { AnimationDriver } from './animation_driver.ts';
 import { frameClock, type FrameClock } from '../platform/index.ts';
 import { StateObject } from '../ui/state_object.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
 import './voice_animation_image.css';
 
 export interface VoiceAnimationImageProps {
@@ -180,34 +181,28 @@ class StackPainter {
   }
 }
 
+/** One drawing: starts or stops the driver as `isStop` says, and paints what changed on screen. */
+function draw(state: VoiceAnimationImageState, stack: StackPainter | null): void {
+  const shown = state.shownFrame();
+  if (shown === null || stack === null || stack.shows(shown, state.props)) return;
+  stack.paint(state.layers()!, state.props._assetList);
+}
+
 /**
  * The state redraws on every display frame while it runs; each redraw paints the stack's own
  * images in place, and the framework renders only when the view's inputs change.
  */
 export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
-  const [state] = useState(() => new VoiceAnimationImageState(props, frameClock));
-  // The state draws from its component's current inputs, handed over at every rendering.
-  // eslint-disable-next-line react-hooks/immutability
-  state.props = props;
-  const root = useRef<HTMLDivElement>(null);
   const painter = useRef<StackPainter | null>(null);
-  const draw = useRef(() => {
-    // Every drawing starts or stops the driver; one that changes nothing on screen stops there.
-    const shown = state.shownFrame();
-    const stack = painter.current;
-    if (shown === null || stack === null || stack.shows(shown, state.props)) return;
-    stack.paint(state.layers()!, state.props._assetList);
-  });
-  useLayoutEffect(() => {
-    if (root.current !== null) painter.current = new StackPainter(root.current);
-    const unsubscribe = state.subscribe(draw.current);
-    state.initState();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
-  // A new rendering (new inputs) draws too, as every drawing starts or stops the driver.
-  useLayoutEffect(() => draw.current());
-  return state.drawable ? <div className="voice-animation" ref={root} /> : null;
+  const state = useStateObject(
+    props,
+    (p) => new VoiceAnimationImageState(p, frameClock),
+    (drawn) => draw(drawn, painter.current),
+  );
+  const attach = useCallback((root: HTMLDivElement | null) => {
+    painter.current = root === null ? null : new StackPainter(root);
+  }, []);
+  // A new rendering (new inputs) draws too.
+  useLayoutEffect(() => draw(state, painter.current));
+  return state.drawable ? <div className="voice-animation" ref={attach} /> : null;
 }

@@ -1,16 +1,20 @@
-// The working data of a page or view, kept apart from the framework: fields, operations and a
-// `setState` that mutates and then asks the view to redraw. The UI framework adapts it with one hook
-// (use_state_object.ts); tests drive it directly.
+// The working data of a page or view: a store that also lives and dies with its component. The
+// UI framework adapts it with one hook (use_state_object.ts); tests drive it directly.
+import { Store } from './store.ts';
 
-export abstract class StateObject<Props> {
-  /** The component's current inputs, updated at every drawing. */
+export abstract class StateObject<Props> extends Store {
+  /** The component's current inputs, handed over after each of its drawings. */
   props: Props;
   /** True once the view has left the display; a disposed state changes nothing more. */
   disposed = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(props: Props) {
+    super();
+    this.props = props;
+  }
+
+  /** The component's new inputs, after a drawing; the next operation and drawing read them. */
+  receiveProps(props: Props): void {
     this.props = props;
   }
 
@@ -20,20 +24,6 @@ export abstract class StateObject<Props> {
   /** Runs when the view leaves the display. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
-
-  /** Mutates the working data and has the view drawn again. */
-  protected setState(mutate: () => void = () => {}): void {
-    mutate();
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
 }
