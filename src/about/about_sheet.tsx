@@ -2,9 +2,13 @@
 // section list's about button, with the Ionic components only it draws.
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { useEffect, useRef } from 'react';
-import { AD_SETTINGS_NOTES, createAboutSheetState } from './about_sheet_state.ts';
-import { appBack } from '../app/app_back.ts';
-import { openAdPrivacyOptions } from '../platform/index.ts';
+import {
+  AD_SETTINGS_NOTES,
+  createAboutSheetState,
+  type AdSettingsAnswer,
+} from './about_sheet_state.ts';
+import type { BackRule } from '../ui/back_rule.ts';
+import { BackIcon } from '../ui/icons.tsx';
 import { SheetCloseButton, sheetHost, type OpenSheet } from '../ui/sheet_host.tsx';
 import { useStateObject } from '../ui/use_state_object.ts';
 import './about_sheet.css';
@@ -16,11 +20,18 @@ const LIST_HEIGHT = 0.5;
 const POLICY = 'privacy.html';
 const TITLE = '关于 Talmira';
 
-function AboutSheet({ sheet }: { sheet: OpenSheet }) {
+/** What the about button and its sheet are given. */
+export interface AboutServices {
+  /** Reopens the ad consent choices where the platform has them. */
+  openPrivacyOptions(): Promise<AdSettingsAnswer>;
+  back: BackRule;
+}
+
+function AboutSheet({ sheet, services }: { sheet: OpenSheet; services: AboutServices }) {
   const state = useStateObject({}, () =>
     createAboutSheetState({
-      openPrivacyOptions: openAdPrivacyOptions,
-      openLayer: (close) => appBack.open(close),
+      openPrivacyOptions: () => services.openPrivacyOptions(),
+      openLayer: (close) => services.back.open(close),
     }),
   );
   const policy = state._view === 'policy';
@@ -48,9 +59,7 @@ function AboutSheet({ sheet }: { sheet: OpenSheet }) {
           {policy && (
             <ion-buttons slot="start">
               <ion-button aria-label="返回" onClick={() => state._showList()}>
-                <svg className="sheet-icon" viewBox="0 0 24 24" aria-hidden="true">
-                  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
-                </svg>
+                <BackIcon className="sheet-icon" />
               </ion-button>
             </ion-buttons>
           )}
@@ -97,6 +106,6 @@ const host = sheetHost({
 });
 
 /** Presents the sheet over the section list, afresh at every opening. */
-export function showAboutSheet(): Promise<void> {
-  return host.show((sheet) => <AboutSheet sheet={sheet} />);
+export function showAboutSheet(services: AboutServices): Promise<void> {
+  return host.show(services.back, (sheet) => <AboutSheet sheet={sheet} services={services} />);
 }

@@ -1,16 +1,21 @@
 // The about sheet's working data: which of its two views shows, and what became of the last
 // request to reopen the ad settings.
-import type { PrivacyOptionsAnswer } from '../ads/ad_consent_gate.ts';
 import type { Layer } from '../ui/back_rule.ts';
 import { StateObject } from '../ui/state_object.ts';
 
+/**
+ * What reopening the ad settings came to: the consent form or the privacy options shown, no
+ * ads on this platform, no consent asked for where the learner is, or a failure.
+ */
+export type AdSettingsAnswer = 'shown' | 'no-ads' | 'not-required' | 'failed';
+
 export interface AboutSheetServices {
-  openPrivacyOptions(): Promise<PrivacyOptionsAnswer>;
+  openPrivacyOptions(): Promise<AdSettingsAnswer>;
   /** Opens a layer of the back rule over the sheet: the next back runs `close`. */
   openLayer(close: () => void): Layer;
 }
 
-export type AdSettingsStatus = 'opening' | PrivacyOptionsAnswer;
+export type AdSettingsStatus = 'opening' | AdSettingsAnswer;
 
 /** What the learner reads under the list after tapping "广告设置". */
 export const AD_SETTINGS_NOTES: Record<AdSettingsStatus, string> = {
@@ -38,7 +43,7 @@ class _AboutSheetState extends StateObject<object> {
   async _openAdSettings(): Promise<void> {
     if (this._adSettings === 'opening') return;
     this.setState(() => (this._adSettings = 'opening'));
-    let answer: PrivacyOptionsAnswer = 'failed';
+    let answer: AdSettingsAnswer = 'failed';
     try {
       answer = await this.services.openPrivacyOptions();
     } finally {

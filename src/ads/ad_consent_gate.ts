@@ -1,7 +1,7 @@
 // Holds every ad request back until the learner's consent is settled, once per run, through the
 // ad network's own consent step; then sends the held requests in order and lets later ones
 // straight through, so the ad service sees exactly the requests and order it would without it.
-import { describeError } from '../ui/errors.ts';
+import { describeError } from '../platform/errors.ts';
 import type {
   AdConsentInfo,
   AdService,

@@ -2,5 +2,6 @@
 // while the app's own script is still on its way.
 import { BOOK_ASSET } from '../book/phrase_book.ts';
 import { readEarly } from '../platform/web/app_worker.ts';
+import './worker_script.ts';
 
 readEarly(BOOK_ASSET);

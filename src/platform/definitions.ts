@@ -1,6 +1,5 @@
 // The services the app needs from its platform. Pages and state objects see only these
-// interfaces; web/ and native/ implement them.
-import type { WorkerTaskName, WorkerTasks } from '../app/worker_tasks.ts';
+// interfaces; web/ and native/ implement them. Nothing here imports the app.
 
 /** Reads an asset shipped with the app. Rejects when no asset has the key. */
 export interface AssetReader {
@@ -13,13 +12,16 @@ export interface AssetReader {
  * copy. Rejects with the function's failure, or when the worker itself fails. Web and Android
  * both use a module Web Worker named by `label`.
  */
-export interface BackgroundWorker {
-  run<T extends WorkerTaskName>(
+export interface BackgroundWorker<Tasks extends WorkerTaskTable = WorkerTaskTable> {
+  run<T extends keyof Tasks & string>(
     task: T,
-    arg: Parameters<WorkerTasks[T]>[0],
+    arg: Parameters<Tasks[T]>[0],
     label: string,
-  ): Promise<ReturnType<WorkerTasks[T]>>;
+  ): Promise<ReturnType<Tasks[T]>>;
 }
+
+/** The functions a background worker can run, by name: the app's, which its worker module serves. */
+export type WorkerTaskTable = Record<string, (arg: never) => unknown>;
 
 /** Writes one line to the console log. */
 export type ConsoleLog = (line: string) => void;
@@ -159,20 +161,6 @@ export interface AppVisibility {
   onHidden(listener: () => void): () => void;
 }
 
-export interface Platform {
-  assets: AssetReader;
-  worker: BackgroundWorker;
-  log: ConsoleLog;
-  audio: AudioPlayers;
-  files: TemporaryFiles;
-  ads: AdService;
-  wakeLock: WakeLock;
-  history: BackHistory;
-  visibility: AppVisibility;
-  /** Settings and progress, kept on the device. */
-  preferences: KeyValueStore;
-}
-
 /** What the ad network's consent step answered for this learner. */
 export interface AdConsentInfo {
   /** A consent form must be answered before ads may be requested. */
@@ -255,7 +243,7 @@ export interface RecordedTake {
 export interface LiveTake {
   /** The input's current loudness, 0 to 1, for drawing the take while it records. */
   level(): number;
-  /** Ends the take and closes the microphone; rejects with a RecordingFault (recording_fault.ts). */
+  /** Ends the take and closes the microphone; rejects with a RecordingFault (errors.ts). */
   stop(): Promise<RecordedTake>;
   /** Drops the take and closes the microphone at once. */
   discard(): void;
@@ -287,8 +275,34 @@ export interface AudioDecoder {
   decode(bytes: Uint8Array): Promise<DecodedAudio>;
 }
 
-/** The services behind say-it-back mode; merged into the platform's set. */
+/**
+ * The start of a run on the web: a new build that waited takes over, and once the first page is
+ * on screen the app is precached for offline use. Android's assets are local: both do nothing.
+ */
+export interface OfflineCache {
+  applyUpdateAtStart(log: ConsoleLog): void;
+  register(log: ConsoleLog): void;
+}
+
+/** The platform's whole set, picked once at start (index.ts). */
 export interface Platform {
+  assets: AssetReader;
+  worker: BackgroundWorker;
+  log: ConsoleLog;
+  /** Writes every uncaught error and unhandled rejection to the log, as one line each. */
+  installUncaughtErrorLog(log: ConsoleLog): void;
+  audio: AudioPlayers;
+  files: TemporaryFiles;
+  /** The ad service and its consent step, as the platform has them: not yet gated on consent. */
+  consentedAds: ConsentedAds;
+  wakeLock: WakeLock;
+  history: BackHistory;
+  visibility: AppVisibility;
+  /** The display's frames, for animations. */
+  frameClock: FrameClock;
+  /** Settings and progress, kept on the device. */
+  preferences: KeyValueStore;
   microphone: MicrophoneRecorder;
   audioDecoder: AudioDecoder;
+  offline: OfflineCache;
 }

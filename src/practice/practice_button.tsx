@@ -2,26 +2,31 @@
 // so the page carries only the button; a second tap while it is on its way or open opens no
 // second one.
 import { useEffect } from 'react';
+import type { BackRule } from '../ui/back_rule.ts';
 import type { PracticeStore } from './practice_store.ts';
 
 type SheetModule = typeof import('./practice_sheet.tsx');
 
 let sheet: Promise<SheetModule> | undefined;
 
-function openPracticeSheet(store: PracticeStore): void {
-  void (sheet ??= import('./practice_sheet.tsx')).then((module) => module.showPracticeSheet(store));
+function openPracticeSheet(store: PracticeStore, back: BackRule): void {
+  void (sheet ??= import('./practice_sheet.tsx')).then((module) =>
+    module.showPracticeSheet(store, back),
+  );
 }
 
 export interface PracticeButtonProps {
   store: PracticeStore;
+  /** The sheet is a layer of it while it is open. */
+  back: BackRule;
 }
 
 /** Goes in the title bar's end buttons. */
-export function PracticeButton({ store }: PracticeButtonProps) {
+export function PracticeButton({ store, back }: PracticeButtonProps) {
   // The sheet belongs to the page: when the page goes, so does the sheet.
   useEffect(() => () => void sheet?.then((module) => module.closePracticeSheet()), []);
   return (
-    <ion-button aria-label="练习设置" onClick={() => openPracticeSheet(store)}>
+    <ion-button aria-label="练习设置" onClick={() => openPracticeSheet(store, back)}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
         {/* Three sliders: a track each, with its knob at a different place. */}
         <path d="M3 5h18M3 12h18M3 19h18" stroke="currentColor" stroke-width="2" />

@@ -12,6 +12,7 @@ import {
   type Speed,
 } from './practice_settings.ts';
 import type { PracticeStore } from './practice_store.ts';
+import type { BackRule } from '../ui/back_rule.ts';
 import { SheetCloseButton, sheetHost } from '../ui/sheet_host.tsx';
 import { useStore } from '../ui/use_state_object.ts';
 import './practice_sheet.css';
@@ -120,8 +121,8 @@ const host = sheetHost({
 });
 
 /** Presents the sheet over the page; does nothing while it is open. */
-export function showPracticeSheet(store: PracticeStore): Promise<void> {
-  return host.show((sheet) => <PracticeSheet store={store} close={sheet.close} />);
+export function showPracticeSheet(store: PracticeStore, back: BackRule): Promise<void> {
+  return host.show(back, (sheet) => <PracticeSheet store={store} close={sheet.close} />);
 }
 
 /** Dismisses the sheet if it is open. */

@@ -1,6 +1,6 @@
 // The run's practice settings and progress: read once from the key/value store, written back
 // whole after every change, and drawn by every view that subscribes.
-import { describeError } from '../ui/errors.ts';
+import { describeError } from '../platform/errors.ts';
 import type { ConsoleLog, KeyValueStore } from '../platform/definitions.ts';
 import {
   DEFAULT_PRACTICE,

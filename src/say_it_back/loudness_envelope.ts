@@ -1,6 +1,6 @@
 // A clip's loudness over time, for drawing the model and the learner's take one above the
 // other on the same time scale.
-import type { DecodedAudio } from '../platform/index.ts';
+import type { DecodedAudio } from '../platform/definitions.ts';
 
 /** One loudness a step, 0 to 1, each the root mean square of its step's samples, peak-scaled. */
 export interface LoudnessEnvelope {

@@ -1,7 +1,7 @@
 // Say-it-back mode of the sentence page: after the model clip, the learner's take is recorded
 // and played back, and both loudness envelopes are kept for the row to draw. The mode holds no
 // state of the page: it works through its host, and every take lives in memory for the page.
-import { describeError } from '../ui/errors.ts';
+import { describeError } from '../platform/errors.ts';
 import {
   atSpeed,
   envelopeMs,
@@ -9,7 +9,7 @@ import {
   type LoudnessEnvelope,
 } from './loudness_envelope.ts';
 import { clipNumber } from '../book/phrase_book.ts';
-import { RecordingFault } from '../platform/recording_fault.ts';
+import { RecordingFault } from '../platform/errors.ts';
 import type {
   AppVisibility,
   AudioDecoder,
@@ -18,7 +18,7 @@ import type {
   MicrophoneRecorder,
   RecordedTake,
   RecordingFaultKind,
-} from '../platform/index.ts';
+} from '../platform/definitions.ts';
 
 /** A take lasts the model's length and half again, and a second to begin. */
 export function takeLimitMs(clipMs: number): number {
@@ -121,6 +121,11 @@ export class SayItBack {
     const view = { ...entry, model: atSpeed(entry.model, speed) };
     this.shown.set(row, { entry, speed, view });
     return view;
+  }
+
+  /** Whether the row has anything to show under it: a take, or one recording. */
+  showsTakes(row: number): boolean {
+    return this.rows.has(row) || (this.recordingRow === row && this.live !== undefined);
   }
 
   /** The title-bar button. Switching off stops a take at once. */

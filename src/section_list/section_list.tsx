@@ -1,30 +1,21 @@
-// The section list: one row per section of the phrase book, built as it scrolls into view.
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+// The section list: one row per section of the phrase book, built as it scrolls into view. Its
+// working data and operations are its state's (section_list_state.ts).
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { AboutButton } from '../about/about_button.tsx';
-import { LoadData } from '../sentence_page/sentence_page.tsx';
-import { useNavigator, type Navigator } from '../ui/navigation.tsx';
-import { clipNumber, sectionLines } from '../book/phrase_book.ts';
-import { practice } from '../app/practice.ts';
-import type { PracticeStore } from '../practice/practice_store.ts';
-import { StateObject } from '../ui/state_object.ts';
+import { sectionLines } from '../book/phrase_book.ts';
+import { sectionLabel } from '../book/section_label.ts';
+import { useNavigator } from '../ui/navigation.tsx';
 import { useStateObject, useStore } from '../ui/use_state_object.ts';
+import {
+  createBookListState,
+  type BookListProps,
+  type BookListState,
+  type SectionRowModel,
+} from './section_list_state.ts';
+import type { SectionProgress } from './services.ts';
 import './section_list.css';
 
-export interface BookListProps {
-  /** The phrase book: the section texts in file order. */
-  novel: readonly string[];
-}
-
-/** "第 k 节 (a--b)"; a missing clip number shows as "?". */
-export function sectionLabel(index: number, lines: readonly string[]): string {
-  const first = clipNumber(lines[0] ?? '') ?? '?';
-  const last = clipNumber(lines[lines.length - 1] ?? '') ?? '?';
-  return `第 ${index} 节 (${first}--${last})`;
-}
-
-/** What the list keeps of the learner's progress: which sections were opened. */
-export type SectionProgress = Pick<PracticeStore, 'isOpened' | 'markOpened'>;
+export type { BookListProps } from './section_list_state.ts';
 
 /** A quiet tick beside the label of a section the learner has opened. */
 function PractisedMark() {
@@ -35,77 +26,43 @@ function PractisedMark() {
   );
 }
 
+function SectionRow({ row }: { row: SectionRowModel }) {
+  return (
+    <ion-item button detail={false} lines="none" data-section={row.index} onClick={row.onTap}>
+      <ion-label className="section-label">{row.label}</ion-label>
+      {row.opened && <PractisedMark />}
+    </ion-item>
+  );
+}
+
 /**
  * At start the list opens with the section opened last in view: before the first paint when the
  * record is in already (as it normally is, read while the book loaded), else once it is.
  */
-function useLastOpenedInView(handle: VListHandle | null, novel: readonly string[]): void {
+function useLastOpenedInView(
+  handle: VListHandle | null,
+  novel: readonly string[],
+  progress: SectionProgress,
+): void {
   useLayoutEffect(() => {
     if (handle === null) return;
     const show = () => {
       const labelAt = (k: number) =>
         novel[k] === undefined ? undefined : sectionLabel(k, sectionLines(novel[k]));
-      const last = practice.lastOpenedIndex(labelAt);
+      const last = progress.lastOpenedIndex(labelAt);
       if (last !== undefined) handle.scrollToIndex(last, { align: 'center' });
     };
-    if (practice.loaded) return show();
+    if (progress.loaded) return show();
     let live = true;
-    void practice.load().then(() => live && show());
+    void progress.load().then(() => live && show());
     return () => {
       live = false;
     };
-  }, [handle, novel]);
-}
-
-class _BookListState extends StateObject<BookListProps> {
-  private readonly navigator: Navigator;
-  /** True while a sentence page is being pushed: a second tap must not push another. */
-  private opening = false;
-  /** The section whose page was opened last: focus goes back to its row on return. */
-  returnTo = -1;
-
-  private readonly progress: SectionProgress;
-
-  constructor(props: BookListProps, navigator: Navigator, progress: SectionProgress) {
-    super(props);
-    this.navigator = navigator;
-    this.progress = progress;
-  }
-
-  /** The row of section k, derived afresh from the phrase book each time it is built. */
-  _buildRow(k: number): ReactElement {
-    const lines = sectionLines(this.props.novel[k] ?? '');
-    const label = sectionLabel(k, lines);
-    return (
-      <ion-item
-        button
-        detail={false}
-        lines="none"
-        data-section={k}
-        onClick={() => {
-          if (!this.opening) {
-            this.returnTo = k;
-            this.progress.markOpened(label);
-          }
-          this._pushBook(lines);
-        }}
-      >
-        <ion-label className="section-label">{label}</ion-label>
-        {this.progress.isOpened(label) && <PractisedMark />}
-      </ion-item>
-    );
-  }
-
-  /** Opens the sentence page of the very lines the row's label was made from. */
-  _pushBook(lines: string[]): void {
-    if (this.opening) return;
-    this.opening = true;
-    void this.navigator.push(LoadData, { _content: lines }).finally(() => (this.opening = false));
-  }
+  }, [handle, novel, progress]);
 }
 
 /** When the list is shown again after a sentence page, its section's row has the focus. */
-function useFocusOnReturn(content: HTMLElement | null, state: _BookListState): void {
+function useFocusOnReturn(content: HTMLElement | null, state: BookListState): void {
   useEffect(() => {
     const page = content?.parentElement;
     if (page === null || page === undefined) return;
@@ -122,13 +79,14 @@ function useFocusOnReturn(content: HTMLElement | null, state: _BookListState): v
 
 export function BookList(props: BookListProps) {
   const navigator = useNavigator();
-  const state = useStateObject(props, (p) => new _BookListState(p, navigator, practice));
+  const state = useStateObject(props, (p) => createBookListState(p, navigator));
+  const { progress, AboutButton } = props.services;
   const [content, attachContent] = useState<HTMLElement | null>(null);
   const [list, attachList] = useState<VListHandle | null>(null);
   useFocusOnReturn(content, state);
-  useLastOpenedInView(list, props.novel);
+  useLastOpenedInView(list, props.novel, progress);
   // The marks follow the learner's progress.
-  useStore(practice);
+  useStore(progress);
   return (
     <>
       <ion-header>
@@ -143,7 +101,7 @@ export function BookList(props: BookListProps) {
         <VList ref={attachList as never} className="section-list" data={props.novel}>
           {(_section: string, k: number) => (
             <div>
-              {state._buildRow(k)}
+              <SectionRow row={state._buildRow(k)} />
               <div role="separator" className="divider" />
             </div>
           )}

@@ -3,7 +3,7 @@
 // only the newest ticket that nobody has retired may write and play, and writes land one after
 // another, so the file played holds the clip of the call that plays it.
 import { clipNumber } from '../book/phrase_book.ts';
-import type { AudioPlayer, TemporaryFiles } from '../platform/index.ts';
+import type { AudioPlayer, TemporaryFiles } from '../platform/definitions.ts';
 
 const SCRATCH_FILE = 'zerin.mp3';
 

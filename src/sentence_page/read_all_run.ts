@@ -1,7 +1,7 @@
 // One read-all run: every line in turn, the player polled once a second for the clip's end and a
 // pause after it. The run holds no state of the page: it works through its host, and returns as
 // soon as the host says the run no longer owns the page.
-import type { AudioPlayer } from '../platform/index.ts';
+import type { AudioPlayer } from '../platform/definitions.ts';
 
 /** Read-all looks at the player this often, and pauses this long after each line. */
 export const READ_ALL_TICK_MS = 1000;

@@ -1,21 +1,21 @@
 // A sentence row: the English sentence and its translation set apart, and the speaking icon.
-import type { ReactNode } from 'react';
+import type { View } from '../ui/view.ts';
 import { splitTranslation } from '../book/phrase_book.ts';
 import { useStateClass } from '../ui/state_class.ts';
-import { VoiceAnimationImage } from '../speaking_icon/voice_animation_image.tsx';
+import type { SentenceRowModel } from './sentence_page_state.ts';
+import type { SpeakingIconProps } from './services.ts';
+
+const ICON_SIZE = 80;
 
 export interface SentenceRowProps {
-  line: string;
-  /** The row is the highlighted one: its icon runs and the row is tinted. */
-  playing: boolean;
+  row: SentenceRowModel;
+  /** The speaking icon's frames; the first is the still icon. */
   frames: readonly string[];
-  /** Off: only the English part shows, and names the row. */
-  showTranslation: boolean;
   onTap(): void;
-  /** Say-it-back mode: the take records, a red microphone in place of the speaking icon. */
-  recording?: boolean;
-  /** Say-it-back mode: what the row shows of its takes, under it. */
-  takes?: ReactNode;
+  SpeakingIcon: View<SpeakingIconProps>;
+  RecordingIcon: View<{ size: number }>;
+  /** Say-it-back mode's takes of the row, under it. */
+  takes: View<{ row: number }>;
 }
 
 /**
@@ -23,17 +23,18 @@ export interface SentenceRowProps {
  * line; the translation only starts on a line of its own, in a quieter tone.
  */
 export function SentenceRow(props: SentenceRowProps) {
-  const { takes } = props;
-  if (takes === undefined) return <RowItem {...props} />;
+  const { row, takes: Takes } = props;
+  if (!row.showsTakes) return <RowItem {...props} />;
   return (
     <div className="say-it-back-row">
       <RowItem {...props} />
-      {takes}
+      <Takes row={row.index} />
     </div>
   );
 }
 
-function RowItem({ line, playing, frames, showTranslation, onTap, recording }: SentenceRowProps) {
+function RowItem({ row, frames, onTap, SpeakingIcon, RecordingIcon }: SentenceRowProps) {
+  const { line, playing, showTranslation, recording } = row;
   const parts = splitTranslation(line);
   const { english } = parts;
   // A line that is all Chinese shows whole either way.
@@ -57,20 +58,11 @@ function RowItem({ line, playing, frames, showTranslation, onTap, recording }: S
       </ion-label>
       <div slot="end" className="sentence-icon">
         {recording ? (
-          <svg
-            className="recording-mic"
-            viewBox="0 0 24 24"
-            width={80}
-            height={80}
-            aria-hidden="true"
-          >
-            <rect x="9" y="3" width="6" height="11" rx="3" />
-            <path d="M6 11a6 6 0 0 0 12 0M12 17v4M9 21h6" fill="none" stroke-width="1.6" />
-          </svg>
+          <RecordingIcon size={ICON_SIZE} />
         ) : playing ? (
-          <VoiceAnimationImage _assetList={frames} width={80} height={80} isStop />
+          <SpeakingIcon _assetList={frames} width={ICON_SIZE} height={ICON_SIZE} isStop />
         ) : (
-          <img src={frames[0]} width={80} height={80} alt="" draggable={false} />
+          <img src={frames[0]} width={ICON_SIZE} height={ICON_SIZE} alt="" draggable={false} />
         )}
       </div>
     </ion-item>

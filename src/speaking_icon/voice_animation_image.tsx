@@ -1,7 +1,7 @@
 // The speaking icon: a few still frames cycled at a fixed pace while the view runs.
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { AnimationDriver } from './animation_driver.ts';
-import { frameClock, type FrameClock } from '../platform/index.ts';
+import type { FrameClock } from '../platform/definitions.ts';
 import { StateObject } from '../ui/state_object.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import './voice_animation_image.css';
@@ -16,6 +16,8 @@ export interface VoiceAnimationImageProps {
   interval?: number;
   /** True: the animation runs. False or missing: it halts on the frame it has reached. */
   isStop?: boolean;
+  /** The display's frames, which tick the animation; read once, when the view is set up. */
+  clock: FrameClock;
 }
 
 /** One image of a drawing: its frame's index in `_assetList`, and the size it is drawn at. */
@@ -34,9 +36,9 @@ export class VoiceAnimationImageState extends StateObject<VoiceAnimationImagePro
   private readonly frameCount: number;
   private readonly clock: FrameClock;
 
-  constructor(props: VoiceAnimationImageProps, clock: FrameClock) {
+  constructor(props: VoiceAnimationImageProps) {
     super(props);
-    this.clock = clock;
+    this.clock = props.clock;
     if (props.interval !== undefined) this._interval = props.interval;
     this.frameCount = props._assetList.length;
   }
@@ -196,7 +198,7 @@ export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
   const painter = useRef<StackPainter | null>(null);
   const state = useStateObject(
     props,
-    (p) => new VoiceAnimationImageState(p, frameClock),
+    (p) => new VoiceAnimationImageState(p),
     (drawn) => draw(drawn, painter.current),
   );
   const attach = useCallback((root: HTMLDivElement | null) => {

@@ -4,8 +4,7 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appBack } from '../app/app_back.ts';
-import type { Layer } from './back_rule.ts';
+import type { BackRule, Layer } from './back_rule.ts';
 import './sheet_host.css';
 
 defineModal();
@@ -32,8 +31,11 @@ export interface OpenSheet {
 }
 
 export interface SheetHost {
-  /** Presents the sheet drawn by `draw`; does nothing while it is open. */
-  show(draw: (sheet: OpenSheet) => ReactNode): Promise<void>;
+  /**
+   * Presents the sheet drawn by `draw`, with a layer of `back` while it is open; does nothing
+   * while it is open.
+   */
+  show(back: BackRule, draw: (sheet: OpenSheet) => ReactNode): Promise<void>;
   /** Dismisses the sheet if it is open. */
   close(): void;
 }
@@ -73,11 +75,11 @@ export function sheetHost(options: SheetOptions): SheetHost {
   }
 
   return {
-    async show(draw) {
+    async show(back, draw) {
       if (layer !== undefined) return;
       const { modal, root } = (made ??= make());
       const dismiss = () => void modal.dismiss();
-      layer = appBack.open(dismiss);
+      layer = back.open(dismiss);
       root.render(
         draw({
           close: dismiss,

@@ -1,5 +1,8 @@
 // Working data that views draw from, kept apart from the UI framework: a state change mutates
 // fields and then tells every subscriber, which the framework observes through one hook.
+/** What a view follows of a store. */
+export type Subscribable = Pick<Store, 'subscribe' | 'getVersion'>;
+
 export class Store {
   private readonly listeners = new Set<() => void>();
   private version = 0;

@@ -1,7 +1,7 @@
 // The one hook through which a component holds its state object, or follows a store.
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { StateObject } from './state_object.ts';
-import type { Store } from './store.ts';
+import type { Subscribable } from './store.ts';
 
 const unchanging = () => 0;
 
@@ -36,6 +36,6 @@ export function useStateObject<P, S extends StateObject<P>>(
 }
 
 /** Draws the component again at each change of the store. */
-export function useStore(store: Store): void {
+export function useStore(store: Subscribable): void {
   useSyncExternalStore(store.subscribe, store.getVersion);
 }

@@ -8,7 +8,7 @@ import type {
   RecordedTake,
   RecordingFaultKind,
 } from '../../src/platform/definitions.ts';
-import { RecordingFault } from '../../src/platform/recording_fault.ts';
+import { RecordingFault } from '../../src/platform/errors.ts';
 import type { ManualTimers } from './timing.ts';
 
 export class FakeMicrophone implements MicrophoneRecorder {

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import type { Navigator } from '../../src/ui/navigation.tsx';
 import type { AssetReader, BackgroundWorker } from '../../src/platform/definitions.ts';
-import { workerTasks } from '../../src/app/worker_tasks.ts';
+import { workerTasks, type WorkerTasks } from '../../src/app/worker_tasks.ts';
 
 /** Serves assets from a table; each read hands out a fresh copy, as a real read does. */
 export class FakeAssets implements AssetReader {
@@ -25,11 +25,11 @@ export class FakeAssets implements AssetReader {
  * Runs worker tasks in this thread, with the web worker's contract: the byte-block argument is
  * transferred (the caller's copy is detached) and the result is a copy.
  */
-export class InlineWorker implements BackgroundWorker {
+export class InlineWorker implements BackgroundWorker<WorkerTasks> {
   readonly runs: { task: string; label: string; bytes: number }[] = [];
   failWith: Error | undefined;
 
-  run: BackgroundWorker['run'] = async (task, arg, label) => {
+  run: BackgroundWorker<WorkerTasks>['run'] = async (task, arg, label) => {
     this.runs.push({ task, label, bytes: arg.byteLength });
     const moved = structuredClone(arg, { transfer: [arg.buffer as ArrayBuffer] });
     await Promise.resolve();

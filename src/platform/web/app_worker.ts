@@ -1,7 +1,14 @@
 // The run's one background worker, shared by the page's services. Small and free of the rest
 // of the platform layer, so that the page's first script can start it (src/app/boot.ts).
-import type { WorkerReply, WorkerRequest } from './worker_entry.ts';
-import workerUrl from './worker_entry.ts?worker&url';
+import type { WorkerReply, WorkerRequest } from './worker_host.ts';
+
+/** The worker's module, which the app names; it serves the app's tasks (worker_host.ts). */
+let workerScript: string | undefined;
+
+/** Names the module that the worker runs; the page's first script does, before any request. */
+export function setWorkerScript(url: string): void {
+  workerScript = url;
+}
 
 /**
  * The run's one background worker, started by its first request: the page's first script reads
@@ -19,7 +26,10 @@ class AppWorker {
 
   private start(): Worker {
     if (this.worker !== undefined) return this.worker;
-    const worker = new Worker(workerUrl, { type: 'module', name: 'talmira background' });
+    if (workerScript === undefined) {
+      throw new Error('the background worker has no module: the page named none (setWorkerScript)');
+    }
+    const worker = new Worker(workerScript, { type: 'module', name: 'talmira background' });
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       const request = this.pending.get(data.id);
       this.pending.delete(data.id);
@@ -49,9 +59,10 @@ class AppWorker {
     request: DistributiveOmit<WorkerRequest, 'id'>,
     transfer: Transferable[] = [],
   ): Promise<T> {
-    const worker = this.start();
-    const id = ++this.lastId;
     return new Promise<T>((resolve, reject) => {
+      // Without a module to run, the request fails through its promise, as every other fault.
+      const worker = this.start();
+      const id = ++this.lastId;
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });

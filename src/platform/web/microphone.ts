@@ -2,7 +2,7 @@
 // in the Android WebView. The microphone is open only while a take records: every track is
 // stopped as the take ends, however it ends, so no recording indicator stays on. The background
 // is watched by the caller, over the whole turn around a take, not here.
-import { RecordingFault } from '../recording_fault.ts';
+import { RecordingFault } from '../errors.ts';
 import type { LiveTake, MicrophoneRecorder, RecordedTake } from '../definitions.ts';
 
 /** What MediaRecorder may record here, best first; Chromium takes Opus in WebM. */

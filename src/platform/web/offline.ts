@@ -4,7 +4,7 @@
 // A new build never interrupts the learner: its worker installs in the background and waits.
 // It takes over only at the next start of the app, before anything plays, and the page then
 // starts afresh once, since the old build's lazily loaded chunks leave with the old cache.
-import { describeError } from '../../ui/errors.ts';
+import { describeError } from '../errors.ts';
 import type { ConsoleLog } from '../definitions.ts';
 
 const SERVICE_WORKER_URL = './sw.js';

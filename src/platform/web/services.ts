@@ -1,6 +1,6 @@
 // Browser implementations of the platform services. The Android app runs the same code inside
 // its WebView for these.
-import { describeError } from '../../ui/errors.ts';
+import { describeError } from '../errors.ts';
 import type { AssetReader, BackgroundWorker, ConsoleLog, FrameClock } from '../definitions.ts';
 import { sharedFrameClock } from './shared_frame_clock.ts';
 import { appWorker, takeEarlyRead } from './app_worker.ts';
@@ -15,7 +15,8 @@ export const webAssets: AssetReader = {
 export const webWorker: BackgroundWorker = {
   run(task, arg, label) {
     // A byte block is moved to the worker; the caller hands it over.
-    const transfer = arg instanceof Uint8Array ? [arg.buffer as ArrayBuffer] : [];
+    const value: unknown = arg;
+    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
     return appWorker.ask({ kind: 'run', task, arg, label }, transfer);
   },
 };

@@ -80,7 +80,7 @@ describe('start-up', () => {
     );
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--2)' }).waitFor();
-    expect(workers).toEqual([expect.stringMatching(/worker_entry/)]);
+    expect(workers).toEqual([expect.stringMatching(/background_worker/)]);
     expect(await page.getByRole('button', { name: '第 3 节 (?--?)' }).count()).toBe(1);
     const rows = await page.locator('ion-item').count();
     expect(rows).toBeGreaterThan(5);

@@ -1,11 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { BookList } from '../../../src/section_list/section_list.tsx';
-import { SplashState } from '../../../src/app/main.tsx';
+import { SplashState } from '../../../src/app/splash_state.ts';
+import type { SectionListServices } from '../../../src/section_list/services.ts';
 import { BOOK_ASSET, xorFromSecondByte } from '../../../src/book/phrase_book.ts';
 import { FakeAssets, InlineWorker, RecordingNavigator } from '../../doubles/platform.ts';
 
 const KEY = 0x5c;
+/** What the section list is given: only handed on here. */
+const bookList = {} as SectionListServices;
 
 function scrambled(content: Uint8Array | string, key = KEY): Uint8Array {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
@@ -18,7 +21,7 @@ function splash(asset: Uint8Array | undefined, key = KEY) {
   const worker = new InlineWorker();
   const navigator = new RecordingNavigator();
   const log = vi.fn<(line: string) => void>();
-  const state = new SplashState({ assets, worker, log, navigator, scrambleKey: key });
+  const state = new SplashState({ assets, worker, log, navigator, scrambleKey: key, bookList });
   return { state, assets, worker, navigator, log };
 }
 
@@ -110,7 +113,11 @@ describe('SplashState start-up', () => {
     state.initState();
     await settle();
     expect(navigator.calls).toEqual([
-      { action: 'replaceAll', page: BookList, props: { novel: ['1. a', '2. b'] } },
+      {
+        action: 'replaceAll',
+        page: BookList,
+        props: { novel: ['1. a', '2. b'], services: bookList },
+      },
     ]);
     expect(log).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sectionLabel } from '../../../src/section_list/section_list.tsx';
+import { sectionLabel } from '../../../src/book/section_label.ts';
 import { sectionLines } from '../../../src/book/phrase_book.ts';
 
 describe('sectionLabel', () => {

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createLoadDataState,
-  type PracticeSettings,
-} from '../../../src/sentence_page/sentence_page.tsx';
+import type { PracticeSettings } from '../../../src/sentence_page/services.ts';
 import { loudnessEnvelope } from '../../../src/say_it_back/loudness_envelope.ts';
 import type { RecordingFaultKind } from '../../../src/platform/definitions.ts';
 import {
@@ -11,15 +8,8 @@ import {
   takeLimitMs,
 } from '../../../src/say_it_back/say_it_back.ts';
 import { DEFAULT_PRACTICE } from '../../../src/practice/practice_settings.ts';
-import { byteDecoder, FakeMicrophone } from '../../doubles/microphone.ts';
-import {
-  FakeAssetReader,
-  FakeTemporaryFiles,
-  RecordingAdService,
-  ScriptedAudioPlayers,
-} from '../../doubles/playback.ts';
-import { ManualTimers, RecordingWakeLock, settle } from '../../doubles/timing.ts';
-import { FakeVisibility } from '../../doubles/visibility.ts';
+import { sentencePage } from '../../doubles/sentence_page.ts';
+import { settle } from '../../doubles/timing.ts';
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
@@ -27,35 +17,19 @@ const CLIP_MS = 2000;
 
 /** A created sentence page with a fake microphone, its clips CLIP_MS long. */
 function page(options: { practice?: PracticeSettings; microphone?: false } = {}) {
-  const journal: string[] = [];
-  const files = new FakeTemporaryFiles(journal);
-  const audio = new ScriptedAudioPlayers(journal, files);
-  const ads = new RecordingAdService(journal);
-  const assets = new FakeAssetReader(
-    journal,
-    Object.fromEntries(
+  const made = sentencePage({
+    lines: LINES,
+    clips: Object.fromEntries(
       ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new Uint8Array(50).fill(Number(n) * 10)]),
     ),
-  );
-  const timers = new ManualTimers();
-  const microphone = new FakeMicrophone(journal, timers);
-  const visibility = new FakeVisibility();
-  const logs: string[] = [];
-  const state = createLoadDataState(
-    { _content: LINES },
-    {
-      ...{ assets, audio, files, ads, wakeLock: new RecordingWakeLock(journal), wait: timers.wait },
-      ...{ admobAppId: 'app', admobInterstitialId: 'unit', log: (line: string) => logs.push(line) },
-      ...(options.microphone === false ? {} : { microphone }),
-      audioDecoder: byteDecoder,
-      visibility,
-      practice: options.practice ?? DEFAULT_PRACTICE,
-    },
-  );
+    practice: options.practice ?? DEFAULT_PRACTICE,
+    ...options,
+  });
+  const { state, journal, audio, timers, microphone, visibility, logs, assets, sayItBack } = made;
   state.initState();
   const player = audio.created[0]!;
   player.clipMs = CLIP_MS;
-  state._sayItBack.toggle();
+  sayItBack.toggle();
   journal.length = 0;
   /** The journal without the reads and writes of the clips and of the envelopes. */
   const steps = () =>
@@ -69,7 +43,10 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
     player.complete();
     await settle();
   };
-  return { state, journal, player, timers, microphone, visibility, logs, assets, steps, hearModel };
+  return {
+    ...{ state, sayItBack, journal, player, timers, microphone, visibility, logs, assets },
+    ...{ steps, hearModel, services: made.services },
+  };
 }
 
 describe('a tap in say-it-back mode', () => {
@@ -83,7 +60,7 @@ describe('a tap in say-it-back mode', () => {
     expect(p.microphone.open).toBe(false);
     p.player.complete();
     await settle();
-    expect(p.state._sayItBack.recordingRow).toBe(1);
+    expect(p.sayItBack.recordingRow).toBe(1);
     expect(p.state._playingIndex).toBe(1);
     expect(p.state._announcement).toBe('请跟读');
 
@@ -97,27 +74,27 @@ describe('a tap in say-it-back mode', () => {
       'play blob:take-1 local=false',
     ]);
     expect(p.player.rates).toEqual([1, 1]);
-    expect(p.state._sayItBack.recordingRow).toBe(-1);
+    expect(p.sayItBack.recordingRow).toBe(-1);
     expect(p.state._playingIndex).toBe(1);
     p.player.complete();
     await settle();
     expect(p.state._playingIndex).toBe(-1);
 
     // Both envelopes, on one time scale; the take can be heard again.
-    const row = p.state._sayItBack.rowTake(1)!;
+    const row = p.sayItBack.rowTake(1)!;
     expect(row.model).toEqual({ stepMs: 20, levels: Array(50).fill(1) });
     expect(row.learner?.levels).toEqual([0.25, 1, 0.5]);
-    await p.state._sayItBack.replay(1);
+    await p.sayItBack.replay(1);
     expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
   });
 
   it('keeps the row lit through the take after a single play made before the mode was on', async () => {
     const p = page();
-    p.state._sayItBack.toggle();
+    p.sayItBack.toggle();
     p.state._onRowTap(LINES[0]!, 0);
     await settle();
     p.player.complete();
-    p.state._sayItBack.toggle();
+    p.sayItBack.toggle();
     await p.hearModel(1);
     expect(p.state._playingIndex).toBe(1);
     expect(p.microphone.open).toBe(true);
@@ -182,7 +159,7 @@ describe('a fault in say-it-back mode', () => {
         during(p);
         await settle();
       }
-      const mode = p.state._sayItBack;
+      const mode = p.sayItBack;
       expect(mode.fault).toEqual({ message: FAULT_MESSAGES[kind], count: 1 });
       expect(mode.on).toBe(false);
       expect(mode.recordingRow).toBe(-1);
@@ -274,7 +251,7 @@ describe('say-it-back mode and the background', () => {
       p.visibility.goToBackground();
       await settle();
 
-      const mode = p.state._sayItBack;
+      const mode = p.sayItBack;
       expect(mode.fault).toEqual({ message: phase.message, count: 1 });
       expect(mode.on).toBe(false);
       expect(mode.recordingRow).toBe(-1);
@@ -311,8 +288,8 @@ describe('say-it-back mode and the background', () => {
     p.player.complete();
     await p.timers.advance(10_000);
     expect(p.microphone.takes).toEqual([]);
-    expect(p.state._sayItBack.fault.message).toBe(FAULT_MESSAGES.interrupted);
-    expect(p.state._sayItBack.on).toBe(false);
+    expect(p.sayItBack.fault.message).toBe(FAULT_MESSAGES.interrupted);
+    expect(p.sayItBack.on).toBe(false);
     expect(p.state._playingIndex).toBe(-1);
   });
 
@@ -324,8 +301,8 @@ describe('say-it-back mode and the background', () => {
     await settle();
     p.visibility.goToBackground();
     await settle();
-    expect(p.state._sayItBack.on).toBe(true);
-    expect(p.state._sayItBack.fault.count).toBe(0);
+    expect(p.sayItBack.on).toBe(true);
+    expect(p.sayItBack.fault.count).toBe(0);
     expect(p.visibility.watchers).toBe(0);
   });
 });
@@ -361,7 +338,7 @@ describe('say-it-back mode in read-all', () => {
     await settle();
     p.player.complete();
     await settle();
-    expect(p.state._sayItBack.fault.message).toBe(FAULT_MESSAGES.refused);
+    expect(p.sayItBack.fault.message).toBe(FAULT_MESSAGES.refused);
     expect(p.state._isReadingAll).toBe(false);
     expect(p.state._playingIndex).toBe(-1);
     await p.timers.advance(10_000);
@@ -371,7 +348,7 @@ describe('say-it-back mode in read-all', () => {
   it.each<[string, (p: Page) => void]>([
     ['read-all is cancelled', (p) => void p.state._toggleReadAll()],
     ['the page is left', (p) => p.state.dispose()],
-    ['the mode is switched off', (p) => p.state._sayItBack.toggle()],
+    ['the mode is switched off', (p) => p.sayItBack.toggle()],
   ])('stops the take at once when %s, and plays nothing back', async (_name, end) => {
     const p = page();
     void p.state._toggleReadAll();
@@ -405,7 +382,7 @@ describe('say-it-back mode and the one-clip rule', () => {
   const playElsewhere = async () => {
     const other = page();
     // The mode off there: a plain single play.
-    other.state._sayItBack.toggle();
+    other.sayItBack.toggle();
     other.state._onRowTap(LINES[2]!, 2);
     await settle();
     return other;
@@ -441,12 +418,12 @@ describe('say-it-back mode and the one-clip rule', () => {
     p.player.complete();
     await settle();
     const other = page();
-    other.state._sayItBack.toggle();
+    other.sayItBack.toggle();
     // Its single play is still reading its clip when the take is played again.
     const release = other.assets.hold('audio/3.mp3');
     other.state._onRowTap(LINES[2]!, 2);
     await settle();
-    await p.state._sayItBack.replay(0);
+    await p.sayItBack.replay(0);
     release();
     await settle();
     expect(other.steps()).toEqual([]);

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createLoadDataState } from '../../../src/sentence_page/sentence_page.tsx';
-import {
-  FakeAssetReader,
-  FakeTemporaryFiles,
-  RecordingAdService,
-  ScriptedAudioPlayers,
-  gate,
-  type Journal,
-} from '../../doubles/playback.ts';
-import { ManualTimers, RecordingWakeLock } from '../../doubles/timing.ts';
-import { FakeVisibility } from '../../doubles/visibility.ts';
+import { RecordingAdService, gate, type Journal } from '../../doubles/playback.ts';
+import { APP_ID, UNIT_ID, sentencePage } from '../../doubles/sentence_page.ts';
 
-const APP_ID = 'ca-app-pub-1111111111111111~2222222222';
-const UNIT_ID = 'ca-app-pub-1111111111111111/3333333333';
 const SCRATCH = '/cache/zerin.mp3';
 
 const clip = (name: string) => new TextEncoder().encode(`clip ${name}`);
@@ -23,19 +12,11 @@ const CLIPS = Object.fromEntries(
 
 /** A sentence page with fake services, created (its creation steps run) unless told not to. */
 function openPage(options: { create?: boolean; journal?: Journal; ads?: RecordingAdService } = {}) {
-  const journal = options.journal ?? [];
-  const files = new FakeTemporaryFiles(journal);
-  const audio = new ScriptedAudioPlayers(journal, files);
-  const ads = options.ads ?? new RecordingAdService(journal);
-  const assets = new FakeAssetReader(journal, CLIPS);
-  const state = createLoadDataState(
-    { _content: ['1. One.', '2. Two.'] },
-    {
-      ...{ assets, audio, files, ads, admobAppId: APP_ID, admobInterstitialId: UNIT_ID },
-      ...{ wakeLock: new RecordingWakeLock(journal), log: () => {}, wait: new ManualTimers().wait },
-      visibility: new FakeVisibility(),
-    },
-  );
+  const { state, journal, files, audio, ads, assets } = sentencePage({
+    lines: ['1. One.', '2. Two.'],
+    clips: CLIPS,
+    ...options,
+  });
   if (options.create !== false) state.initState();
   const player = () => audio.created[0]!;
   const scratch = () => {

@@ -1,42 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createLoadDataState,
-  type PracticeSettings,
-} from '../../../src/sentence_page/sentence_page.tsx';
-import {
-  FakeAssetReader,
-  FakeTemporaryFiles,
-  RecordingAdService,
-  ScriptedAudioPlayers,
-} from '../../doubles/playback.ts';
-import { ManualTimers, RecordingWakeLock, settle } from '../../doubles/timing.ts';
-import { FakeVisibility } from '../../doubles/visibility.ts';
+import type { PracticeSettings } from '../../../src/sentence_page/services.ts';
+import { sentencePage } from '../../doubles/sentence_page.ts';
+import { settle } from '../../doubles/timing.ts';
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
 
 /** A created sentence page over LINES, with every service scripted. */
 function page(lines = LINES, practice?: PracticeSettings) {
-  const journal: string[] = [];
-  const files = new FakeTemporaryFiles(journal);
-  const audio = new ScriptedAudioPlayers(journal, files);
-  const ads = new RecordingAdService(journal);
-  const assets = new FakeAssetReader(
-    journal,
-    Object.fromEntries(['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new TextEncoder().encode(n)])),
-  );
-  const timers = new ManualTimers();
-  const wakeLock = new RecordingWakeLock(journal);
-  const logs: string[] = [];
-  const state = createLoadDataState(
-    { _content: lines },
-    {
-      ...{ assets, audio, files, ads, wakeLock, wait: timers.wait },
-      visibility: new FakeVisibility(),
-      ...{ admobAppId: 'app', admobInterstitialId: 'unit', log: (line: string) => logs.push(line) },
-      ...(practice === undefined ? {} : { practice }),
-    },
-  );
+  const { state, journal, audio, timers, wakeLock, logs, assets } = sentencePage({
+    lines,
+    clips: Object.fromEntries(
+      ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new TextEncoder().encode(n)]),
+    ),
+    ...(practice === undefined ? {} : { practice }),
+  });
   state.initState();
   let redraws = 0;
   state.subscribe(() => redraws++);

@@ -19,9 +19,10 @@ function layers(state: VoiceAnimationImageState): Layer[] | null {
 }
 
 /** Mounts the view the way its component does, redrawing at every state change. */
-function mount(props: VoiceAnimationImageProps) {
+function mount(inputs: Omit<VoiceAnimationImageProps, 'clock'>) {
   const clock = new ManualFrameClock();
-  const state = new VoiceAnimationImageState(props, clock);
+  const props: VoiceAnimationImageProps = { ...inputs, clock };
+  const state = new VoiceAnimationImageState(props);
   const drawings: { time: number; layers: Layer[] | null }[] = [];
   const draw = () => drawings.push({ time: clock.now, layers: layers(state) });
   draw();
@@ -29,7 +30,7 @@ function mount(props: VoiceAnimationImageProps) {
   state.subscribe(draw);
   /** The parent draws the view again with new inputs. */
   const redraw = (changes: Partial<VoiceAnimationImageProps>) => {
-    state.props = { ...state.props, ...changes };
+    state.receiveProps({ ...state.props, ...changes });
     draw();
   };
   /** The visible frame's number (1-based) at each drawing where it changed, with the time. */

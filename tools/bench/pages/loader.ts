@@ -1,9 +1,13 @@
 // Exposes the loader to the loader benchmark: a bare TextDecoder of a book's bytes, and a whole
 // load through SplashState on the app's own services, each marked where the benchmark cuts its
 // trace. The benchmark names the book in the query string.
-import { SplashState } from '../../../src/app/main.tsx';
+import { SplashState } from '../../../src/app/splash_state.ts';
+import type { WorkerTasks } from '../../../src/app/worker_tasks.ts';
+import '../../../src/app/worker_script.ts';
 import { xorFromSecondByte } from '../../../src/book/phrase_book.ts';
-import { platform, type BackgroundWorker } from '../../../src/platform/index.ts';
+import type { BackgroundWorker } from '../../../src/platform/definitions.ts';
+import { platform } from '../../../src/platform/index.ts';
+import type { SectionListServices } from '../../../src/section_list/services.ts';
 import { BASELINE_END, BASELINE_START, endOf, LOAD_START } from './loader_phases.ts';
 
 const KEY = 0xa7;
@@ -16,10 +20,10 @@ function bookToLoad(): string {
 }
 const book = bookToLoad();
 
-const markedWorker: BackgroundWorker = {
+const markedWorker: BackgroundWorker<WorkerTasks> = {
   async run(task, arg, label) {
     performance.mark(endOf('XOR'));
-    const value = await platform.worker.run(task, arg, label);
+    const value = await (platform.worker as BackgroundWorker<WorkerTasks>).run(task, arg, label);
     performance.mark(endOf('decode'));
     return value;
   },
@@ -49,6 +53,8 @@ Object.assign(window, {
       worker: markedWorker,
       navigator: { push: idle, pop: idle, replaceAll: idle },
       scrambleKey: KEY,
+      // The section list is never shown here.
+      bookList: {} as SectionListServices,
     });
     performance.clearMarks();
     performance.mark(LOAD_START);

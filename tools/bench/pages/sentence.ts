@@ -1,17 +1,9 @@
 // A sentence page's state on scripted services, for the single-play benchmark: many plays on one
 // page, and the work one clip's end costs afterwards.
-import {
-  createLoadDataState,
-  type LoadDataState,
-} from '../../../src/sentence_page/sentence_page.tsx';
-import {
-  FakeAssetReader,
-  FakeTemporaryFiles,
-  RecordingAdService,
-  ScriptedAudioPlayers,
-} from '../../../test/doubles/playback.ts';
-import { ManualTimers, RecordingWakeLock, settle } from '../../../test/doubles/timing.ts';
-import { FakeVisibility } from '../../../test/doubles/visibility.ts';
+import type { LoadDataState } from '../../../src/sentence_page/sentence_page_state.ts';
+import type { ScriptedAudioPlayers } from '../../../test/doubles/playback.ts';
+import { sentencePage } from '../../../test/doubles/sentence_page.ts';
+import { settle } from '../../../test/doubles/timing.ts';
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 let state: LoadDataState | undefined;
@@ -24,27 +16,13 @@ Object.assign(window, {
     const journal: string[] = [];
     // Keep the journal from growing: the benchmark measures the page, not the fakes.
     journal.push = () => 0;
-    const files = new FakeTemporaryFiles(journal);
-    players = new ScriptedAudioPlayers(journal, files);
-    const ads = new RecordingAdService(journal);
     const clips = Object.fromEntries(
       ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new Uint8Array(4096)]),
     );
-    state = createLoadDataState(
-      { _content: LINES },
-      {
-        assets: new FakeAssetReader(journal, clips),
-        audio: players,
-        files,
-        ads,
-        wakeLock: new RecordingWakeLock(journal),
-        admobAppId: 'app',
-        admobInterstitialId: 'unit',
-        log: () => {},
-        wait: new ManualTimers().wait,
-        visibility: new FakeVisibility(),
-      },
-    );
+    const page = sentencePage({ lines: LINES, clips, journal });
+    ({ state } = page);
+    players = page.audio;
+    const { ads } = page;
     state.initState();
     const player = players.created[0]!;
     for (let i = 0; i < plays; i++) {

@@ -1,16 +1,10 @@
-// The Android set as the app sees it. The player needs no plugin; the plugin code behind files,
-// ads, consent and the back key is loaded in its own chunk, after the first page's code.
+// The Android set as the app sees it: the WebView's own services, and plugins for the rest. The
+// player needs no plugin; the plugin code behind files, ads, consent and the back key is loaded
+// in its own chunk, after the first page's code.
 import { Capacitor } from '@capacitor/core';
-import type {
-  BackHistory,
-  AdService,
-  AudioPlayers,
-  ConsentedAds,
-  InterstitialAd,
-  TemporaryFiles,
-  WakeLock,
-} from '../definitions.ts';
+import type { AdService, ConsentedAds, InterstitialAd, Platform } from '../definitions.ts';
 import { createMediaElementPlayer, type ClipSource } from '../web/media_element_player.ts';
+import { sharedServices } from '../web/platform.ts';
 
 type NativeModule = typeof import('./plugins.ts');
 
@@ -28,13 +22,11 @@ async function webViewClip(path: string, isLocal: boolean): Promise<ClipSource> 
   return { url, revoke() {} };
 }
 
-export function nativeServices(history: BackHistory): {
-  audio: AudioPlayers;
-  files: TemporaryFiles;
-  wakeLock: WakeLock;
-} {
-  void native().then((m) => m.listenToBackKey(history));
+export function nativePlatform(): Platform {
+  const shared = sharedServices();
+  void native().then((m) => m.listenToBackKey(shared.history));
   return {
+    ...shared,
     audio: { create: () => createMediaElementPlayer(webViewClip) },
     files: {
       temporaryDirectory: async () => (await native()).nativeFiles.temporaryDirectory(),
@@ -44,6 +36,9 @@ export function nativeServices(history: BackHistory): {
       enable: async () => (await native()).nativeWakeLock.enable(),
       disable: async () => (await native()).nativeWakeLock.disable(),
     },
+    consentedAds: nativeConsentedAds(),
+    // The app's assets are local: nothing to precache, and an update comes with the app.
+    offline: { applyUpdateAtStart() {}, register() {} },
   };
 }
 
@@ -63,7 +58,7 @@ function lazyAds(pick: (m: NativeModule) => AdService): AdService {
   };
 }
 
-export function nativeConsentedAds(): ConsentedAds {
+function nativeConsentedAds(): ConsentedAds {
   return {
     consent: {
       requestInfo: async () => (await native()).nativeAdConsent.requestInfo(),

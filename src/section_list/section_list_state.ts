@@ -1,0 +1,71 @@
+// The section list's working data and operations: each row derived afresh from the phrase book,
+// and the opening of a section. It draws nothing: the page's view (section_list.tsx) draws from it.
+import { sectionLines } from '../book/phrase_book.ts';
+import { sectionLabel } from '../book/section_label.ts';
+import type { Navigator } from '../ui/navigation.tsx';
+import { StateObject } from '../ui/state_object.ts';
+import { LoadData } from '../sentence_page/sentence_page.tsx';
+import type { SectionListServices } from './services.ts';
+
+export interface BookListProps {
+  /** The phrase book: the section texts in file order. */
+  novel: readonly string[];
+  services: SectionListServices;
+}
+
+/** What the view draws of one row. */
+export interface SectionRowModel {
+  index: number;
+  label: string;
+  /** The learner has opened the section before. */
+  opened: boolean;
+  onTap(): void;
+}
+
+class _BookListState extends StateObject<BookListProps> {
+  private readonly navigator: Navigator;
+  /** True while a sentence page is being pushed: a second tap must not push another. */
+  private opening = false;
+  /** The section whose page was opened last: focus goes back to its row on return. */
+  returnTo = -1;
+
+  constructor(props: BookListProps, navigator: Navigator) {
+    super(props);
+    this.navigator = navigator;
+  }
+
+  /** The row of section k, derived afresh from the phrase book each time it is built. */
+  _buildRow(k: number): SectionRowModel {
+    const { novel, services } = this.props;
+    const lines = sectionLines(novel[k] ?? '');
+    const label = sectionLabel(k, lines);
+    return {
+      index: k,
+      label,
+      opened: services.progress.isOpened(label),
+      onTap: () => {
+        if (!this.opening) {
+          this.returnTo = k;
+          services.progress.markOpened(label);
+        }
+        this._pushBook(lines);
+      },
+    };
+  }
+
+  /** Opens the sentence page of the very lines the row's label was made from. */
+  _pushBook(lines: string[]): void {
+    if (this.opening) return;
+    this.opening = true;
+    void this.navigator
+      .push(LoadData, { _content: lines, services: this.props.services.sentencePage })
+      .finally(() => (this.opening = false));
+  }
+}
+
+/** Makes a section list's state; its page component, and tests, start here. */
+export function createBookListState(props: BookListProps, navigator: Navigator) {
+  return new _BookListState(props, navigator);
+}
+
+export type BookListState = _BookListState;

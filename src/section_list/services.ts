@@ -1,0 +1,23 @@
+// What the section list is given: the learner's progress, what the sentence page it opens is
+// given, and the about button, which the app makes and binds.
+import type { View } from '../ui/view.ts';
+import type { LoadDataServices } from '../sentence_page/services.ts';
+import type { Subscribable } from '../ui/store.ts';
+
+/** What the list keeps of the learner's progress: which sections were opened, and the last. */
+export interface SectionProgress extends Subscribable {
+  /** True once the stored progress has arrived. */
+  readonly loaded: boolean;
+  load(): Promise<void>;
+  isOpened(label: string): boolean;
+  markOpened(label: string): void;
+  /** The index of the section opened last, in the book whose labels `labelAt` gives. */
+  lastOpenedIndex(labelAt: (index: number) => string | undefined): number | undefined;
+}
+
+export interface SectionListServices {
+  progress: SectionProgress;
+  sentencePage: LoadDataServices;
+  /** The title bar's about button. */
+  AboutButton: View;
+}

@@ -1,0 +1,293 @@
+// The sentence page's working data and operations: single play, read-all mode, clip playback,
+// interstitial ads and say-it-back turns. It draws nothing: the page's view (sentence_page.tsx)
+// draws from it.
+import type {
+  AdPlacement,
+  AdTargeting,
+  AudioPlayer,
+  InterstitialAd,
+} from '../platform/definitions.ts';
+import { describeError } from '../platform/errors.ts';
+import { StateObject } from '../ui/state_object.ts';
+import { ClipPipeline } from './clip_pipeline.ts';
+import { readAll } from './read_all_run.ts';
+import type {
+  LoadDataServices,
+  PracticeSettings,
+  SayItBackMode,
+  SayItBackPart,
+} from './services.ts';
+
+export interface LoadDataProps {
+  /** The section's lines, in file order. */
+  _content: string[];
+  services: LoadDataServices;
+}
+
+/** What the view draws of one row. */
+export interface SentenceRowModel {
+  line: string;
+  index: number;
+  /** The highlighted row: its icon runs and the row is tinted. */
+  playing: boolean;
+  /** Off: only the English part shows, and names the row. */
+  showTranslation: boolean;
+  /** Its take records: the recording microphone in place of the speaking icon. */
+  recording: boolean;
+  /** Say-it-back mode has takes to show under it. */
+  showsTakes: boolean;
+}
+
+const VOICE_FRAMES = ['img/left_voice_1.png', 'img/left_voice_2.png', 'img/left_voice_3.png'];
+const AD_PLACEMENT: AdPlacement = {
+  anchorType: 'bottom',
+  anchorOffset: 0.0,
+  horizontalCenterOffset: 0.0,
+};
+
+class _LoadDataState extends StateObject<LoadDataProps> {
+  private static _targetingInfo: AdTargeting | undefined;
+
+  /** The targeting of every interstitial of the run, made when the first page needs it. */
+  static get targetingInfo(): AdTargeting {
+    return (_LoadDataState._targetingInfo ??= Object.freeze({
+      keywords: Object.freeze(['zerin', 'quendrily']),
+      childDirected: false,
+    }));
+  }
+
+  _audioPlayer: AudioPlayer | undefined;
+  _voiceFrames: string[] = [];
+  _playingIndex = -1;
+  _isReadingAll = false;
+  _interstitialAd: InterstitialAd;
+  private readonly services: LoadDataServices;
+  /** The read-all run in progress; a cancel or the page's disposal takes it away from it. */
+  private _readAllRun: object | undefined;
+  private _listensForCompletion = false;
+  private readonly _clips: ClipPipeline;
+  /**
+   * Bumped whenever a row is lit. A clip that starts records the turn it was asked for, so a
+   * completion clears only the highlight of the clip that completed, not one whose own clip has
+   * yet to start.
+   */
+  private _highlightTurn = 0;
+  private _soundingTurn = -1;
+  /** What assistive technology is told, politely: a play or a run starting or ending. */
+  _announcement = '';
+  /** The row that read-all wants in view, with a count so the same row can be asked twice. */
+  _follow = { index: -1, count: 0 };
+  /** Say-it-back mode with its views, made by the app for this page. */
+  readonly _sayItBackPart: SayItBackPart;
+
+  constructor(props: LoadDataProps, services: LoadDataServices) {
+    super(props);
+    this.services = services;
+    this._clips = new ClipPipeline({
+      isDisposed: () => this.disposed,
+      files: services.files,
+      loadAsset: (key) => this._loadAsset(key),
+      player: () => this._audioPlayer,
+      speed: () => this.practice.speed,
+    });
+    this._sayItBackPart = services.sayItBack({
+      player: () => this._audioPlayer,
+      playTake: (url) => this._clips.playUrl(url),
+      holdsTicket: () => this._clips.holdsTicket(),
+      loadAsset: (key) => this._loadAsset(key),
+      speed: () => this.practice.speed,
+      wait: services.wait,
+      changed: () => this.setState(),
+      announce: (text) => this.setState(() => (this._announcement = text)),
+      faulted: () => void (this._isReadingAll ? this._cancelReadAll() : this._stopClip()),
+    });
+    this._interstitialAd = services.ads.createInterstitial(
+      services.admobInterstitialId,
+      _LoadDataState.targetingInfo,
+    );
+  }
+
+  get _sayItBack(): SayItBackMode {
+    return this._sayItBackPart.mode;
+  }
+
+  override initState(): void {
+    this._initialiseAds();
+    this._audioPlayer = this.services.audio.create();
+    this.setState(() => this._showAds());
+    this._voiceFrames.push(...VOICE_FRAMES);
+  }
+
+  override dispose(): void {
+    // A run in progress ends with the page: it starts no clip and changes nothing from here on.
+    if (this._readAllRun !== undefined) {
+      this._readAllRun = undefined;
+      void this.services.wakeLock.disable();
+    }
+    this._retireClipRequests();
+    this._sayItBack.dispose();
+    // Not waited for; a failed release reaches the uncaught-error log.
+    void this._audioPlayer?.release();
+    super.dispose();
+  }
+
+  /** A tap on the row of line k: a single play, unless a row is lit or read-all runs. */
+  _onRowTap(line: string, k: number): void {
+    if (this._sayItBack.tapWhileRecording(k)) return;
+    if (this._isReadingAll || this._playingIndex !== -1) return;
+    this.setState(() => {
+      this._playingIndex = k;
+      this._highlightTurn++;
+      this._announcement = `正在播放第 ${k + 1} 句`;
+      this._showAds();
+    });
+    if (this._sayItBack.on) return void this._sayBack(line, k);
+    this._playingAudio(line).then(
+      () => this._listenForCompletion(),
+      (error: unknown) => {
+        this.services.log(`the clip of "${line}" could not be played: ${describeError(error)}`);
+        // No clip will end, so nothing else would clear the highlight.
+        if (!this.disposed && !this._isReadingAll && this._playingIndex === k) {
+          this.setState(() => (this._playingIndex = -1));
+        }
+      },
+    );
+  }
+
+  /** Every clip that plays to its end clears the highlight, from the first single play on. */
+  private _listenForCompletion(): void {
+    if (this._listensForCompletion || this._audioPlayer === undefined) return;
+    this._listensForCompletion = true;
+    this._audioPlayer.addCompletionListener(() => {
+      if (this._soundingTurn === this._highlightTurn && !this._sayItBack.holdsRow)
+        this.setState(() => (this._playingIndex = -1));
+    });
+  }
+
+  /** A tap in say-it-back mode: the model, the learner's take and its playback, row lit. */
+  private async _sayBack(line: string, k: number): Promise<void> {
+    const turn = this._highlightTurn;
+    try {
+      await this._playingAudio(line);
+      await this._sayItBack.sayBack(line, k);
+    } catch (error) {
+      this.services.log(`say-it-back of "${line}" stopped: ${describeError(error)}`);
+    } finally {
+      if (!this.disposed && !this._isReadingAll && this._highlightTurn === turn)
+        this.setState(() => (this._playingIndex = -1));
+    }
+  }
+
+  /** The title-bar button: starts read-all mode, or cancels the run in progress. */
+  async _toggleReadAll(): Promise<void> {
+    if (this._isReadingAll) return this._cancelReadAll();
+    const run = {};
+    this._readAllRun = run;
+    this.setState(() => {
+      this._isReadingAll = true;
+      this._playingIndex = -1;
+      this._announcement = '开始全部朗读';
+    });
+    void this.services.wakeLock.enable();
+    try {
+      await readAll({
+        lines: this.props._content,
+        owns: () => this._readAllRun === run && this._isReadingAll,
+        highlight: (i) =>
+          this.setState(() => {
+            this._playingIndex = i;
+            if (i === -1) return;
+            this._highlightTurn++;
+            this._follow = { index: i, count: this._follow.count + 1 };
+          }),
+        playLine: (line) => this._playingAudio(line),
+        player: () => this._audioPlayer!,
+        wait: this.services.wait,
+        repeats: () => this.practice.repeats,
+        pause: () => this.practice.pause,
+        sayBack: (line, i) => (this._sayItBack.on ? this._sayItBack.sayBack(line, i) : undefined),
+      });
+    } catch (error) {
+      if (this._readAllRun === run) this.services.log(`read-all stopped: ${describeError(error)}`);
+    } finally {
+      // A run that was cancelled or outlived its page leaves everything to the new owner.
+      if (this._readAllRun === run) this._endReadAll();
+    }
+  }
+
+  private _endReadAll(): void {
+    this._readAllRun = undefined;
+    this.setState(() => {
+      this._playingIndex = -1;
+      this._isReadingAll = false;
+      this._announcement = '全部朗读已停止';
+    });
+    void this.services.wakeLock.disable();
+  }
+
+  private async _cancelReadAll(): Promise<void> {
+    this._endReadAll();
+    this._sayItBack.cancel();
+    await this._stopClip();
+  }
+
+  /** Stops the page's clip; one still being prepared must not start after it. */
+  private async _stopClip(): Promise<void> {
+    this._retireClipRequests();
+    await this._audioPlayer?.stop();
+  }
+
+  /** The row of line k: its text and, while it is the one playing, the running icon. */
+  /** The row of line k as the page draws it: its text, and whether it is lit or recording. */
+  _buildRow(line: string, k: number): SentenceRowModel {
+    const mode = this._sayItBack;
+    return {
+      line,
+      index: k,
+      playing: k === this._playingIndex,
+      showTranslation: this.practice.showTranslation,
+      recording: mode.recordingRow === k,
+      showsTakes: mode.showsTakes(k),
+    };
+  }
+
+  private get practice(): PracticeSettings {
+    return this.services.practice;
+  }
+
+  /** Initialises the ad service, not waited for; every opening of a page does it again. */
+  _initialiseAds(): void {
+    void this.services.ads.initialise(this.services.admobAppId);
+  }
+
+  /** Sends load and then show for the page's ad, waiting for neither. */
+  _showAds(): void {
+    void this._interstitialAd.load();
+    void this._interstitialAd.show(AD_PLACEMENT);
+  }
+
+  /**
+   * Copies the line's clip to the scratch file and plays it; completes once the player has
+   * answered. A call overtaken by a newer one, or retired, completes without playing.
+   */
+  async _playingAudio(line: string): Promise<void> {
+    const turn = this._highlightTurn;
+    if ((await this._clips.play(line)) === 1) this._soundingTurn = turn;
+  }
+
+  async _loadAsset(key: string): Promise<Uint8Array> {
+    return this.services.assets.read(key);
+  }
+
+  /** Retires this page's clip request, if it is the current one: it will not play. */
+  _retireClipRequests(): void {
+    this._clips.retire();
+  }
+}
+
+/** Makes a sentence page's state; its page component, and tests, start here. */
+export function createLoadDataState(props: LoadDataProps) {
+  return new _LoadDataState(props, props.services);
+}
+
+export type LoadDataState = _LoadDataState;
