@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -12,6 +13,48 @@ const platformOnlyGlobals = [
   'localStorage',
   'console',
 ].map((name) => ({ name, message: 'Use a service from src/platform/ instead.' }));
+
+// The rooms of src/ and what each may import besides itself: a feature takes the shared rooms
+// (ui/, book/, the platform's interfaces and faults) and the one page it opens; only app/ joins
+// features and picks the platform; the platform imports nothing of the app.
+const PLATFORM_TYPES = ['./platform/definitions.ts', './platform/errors.ts'];
+const SHARED = ['./ui', './book', ...PLATFORM_TYPES];
+const FEATURES = {
+  section_list: ['./sentence_page'],
+  sentence_page: [],
+  speaking_icon: [],
+  practice: [],
+  say_it_back: [],
+  ads: [],
+  about: [],
+};
+const zones = [
+  ...Object.entries(FEATURES).map(([feature, opens]) => ({
+    target: `./src/${feature}`,
+    from: './src',
+    except: [`./${feature}`, ...SHARED, ...opens],
+    message:
+      "A feature takes only ui/, book/, the platform's interfaces and the page it opens; app/ joins features.",
+  })),
+  {
+    target: './src/ui',
+    from: './src',
+    except: ['./ui', ...PLATFORM_TYPES],
+    message: 'ui/ stands below every feature.',
+  },
+  {
+    target: './src/book',
+    from: './src',
+    except: ['./book'],
+    message: 'book/ holds the format rules alone.',
+  },
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'The platform imports nothing of the app.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/'] },
@@ -28,6 +71,16 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
+    plugins: { 'import-x': importX },
+    // The imported modules are TypeScript too: read with the same parser, to follow cycles.
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-cycle': 'error',
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
