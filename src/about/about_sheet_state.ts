@@ -1,21 +1,23 @@
 // The about sheet's working data: which of its two views shows, and what became of the last
 // request to reopen the ad settings.
+import { ConsentFault } from '../platform/errors.ts';
 import type { Layer } from '../ui/back_rule.ts';
 import { StateObject } from '../ui/state_object.ts';
 
 /**
  * What reopening the ad settings came to: the consent form or the privacy options shown, no
- * ads on this platform, no consent asked for where the learner is, or a failure.
+ * ads on this platform, or no consent asked for where the learner is.
  */
-export type AdSettingsAnswer = 'shown' | 'no-ads' | 'not-required' | 'failed';
+export type AdSettingsAnswer = 'shown' | 'no-ads' | 'not-required';
 
 export interface AboutSheetServices {
+  /** Rejects with a ConsentFault, already logged, when the consent step fails. */
   openPrivacyOptions(): Promise<AdSettingsAnswer>;
   /** Opens a layer of the back rule over the sheet: the next back runs `close`. */
   openLayer(close: () => void): Layer;
 }
 
-export type AdSettingsStatus = 'opening' | AdSettingsAnswer;
+export type AdSettingsStatus = 'opening' | AdSettingsAnswer | 'failed';
 
 /** What the learner reads under the list after tapping "广告设置". */
 export const AD_SETTINGS_NOTES: Record<AdSettingsStatus, string> = {
@@ -43,12 +45,16 @@ class _AboutSheetState extends StateObject<object> {
   async _openAdSettings(): Promise<void> {
     if (this._adSettings === 'opening') return;
     this.setState(() => (this._adSettings = 'opening'));
-    let answer: AdSettingsAnswer = 'failed';
+    let status: AdSettingsStatus = 'failed';
     try {
-      answer = await this.services.openPrivacyOptions();
+      status = await this.services.openPrivacyOptions();
+    } catch (error) {
+      // The learner is told of a failed consent step; any other failure still goes to the
+      // uncaught-error log.
+      if (!(error instanceof ConsentFault)) throw error;
     } finally {
-      // An unexpected failure still goes to the uncaught-error log, but leaves the row usable.
-      if (!this.disposed) this.setState(() => (this._adSettings = answer));
+      // Either way the row is usable again.
+      if (!this.disposed) this.setState(() => (this._adSettings = status));
     }
   }
 

@@ -1,7 +1,7 @@
 // Holds every ad request back until the learner's consent is settled, once per run, through the
 // ad network's own consent step; then sends the held requests in order and lets later ones
 // straight through, so the ad service sees exactly the requests and order it would without it.
-import { describeError } from '../platform/errors.ts';
+import { ConsentFault, describeError } from '../platform/errors.ts';
 import type {
   AdConsentInfo,
   AdService,
@@ -12,7 +12,7 @@ import type {
 } from '../platform/definitions.ts';
 
 /** What reopening the privacy options came to, for the learner to be told. */
-export type PrivacyOptionsAnswer = PrivacyOptionsOutcome | 'not-required' | 'failed';
+export type PrivacyOptionsAnswer = PrivacyOptionsOutcome | 'not-required';
 
 export interface AdConsentGate {
   /** The ad service behind the consent step. */
@@ -20,7 +20,8 @@ export interface AdConsentGate {
   /**
    * Lets the learner change their choice: settles consent first if no ad has asked for it yet
    * (which shows the consent form where it is required), else shows the privacy options form
-   * where the platform requires that entry point.
+   * where the platform requires that entry point. Rejects with a ConsentFault, once logged,
+   * when the consent step fails.
    */
   openPrivacyOptions(): Promise<PrivacyOptionsAnswer>;
 }
@@ -113,7 +114,7 @@ export function gateAdsOnConsent(platform: ConsentedAds, log: ConsoleLog): AdCon
       return await consent.showPrivacyOptions();
     } catch (error) {
       log(`ads: the privacy options could not be shown: ${describeError(error)}`);
-      return 'failed';
+      throw new ConsentFault('the privacy options could not be shown', { cause: error });
     }
   }
 

@@ -10,6 +10,9 @@ export function describeError(error: unknown): string {
     : `${error.message}: ${describeError(error.cause)}`;
 }
 
+/** The ad network's consent step could not show its form: the learner is told so. */
+export class ConsentFault extends Error {}
+
 /**
  * Why the microphone gave no take, or broke one off: the recorder rejects with this, and
  * say-it-back mode tells the learner by its kind.

@@ -50,8 +50,8 @@ export interface SayItBackHost {
   /** No take starts in the background, and going there ends the turn wherever it is. */
   readonly visibility: AppVisibility;
   player(): AudioPlayer | undefined;
-  /** Plays a take's URL on the page's player under a ticket of its own; the player's answer. */
-  playTake(url: string): Promise<number>;
+  /** Plays a take's URL on the page's player under a ticket of its own; whether it started. */
+  playTake(url: string): Promise<boolean>;
   /** True while the page's newest clip request holds the current ticket. */
   holdsTicket(): boolean;
   loadAsset(key: string): Promise<Uint8Array>;
@@ -192,7 +192,7 @@ export class SayItBack {
       const clipMs = player?.clipMs ?? this.modelMs(row) ?? UNKNOWN_CLIP_MS;
       const recorded = await this.record(turn, current, row, takeLimitMs(clipMs));
       if (recorded === undefined) return undefined;
-      if ((await this.host.playTake(recorded.url)) !== 1) return clipMs;
+      if (!(await this.host.playTake(recorded.url))) return clipMs;
       await this.untilClipEnds(current, 'the take');
       return clipMs;
     } finally {

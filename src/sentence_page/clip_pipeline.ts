@@ -6,6 +6,8 @@ import { clipNumber } from '../book/phrase_book.ts';
 import type { AudioPlayer, TemporaryFiles } from '../platform/definitions.ts';
 
 const SCRATCH_FILE = 'zerin.mp3';
+/** The player's answer to a play request it accepted. */
+const ACCEPTED = 1;
 
 interface ClipTicket {
   readonly owner: ClipPipeline;
@@ -34,10 +36,11 @@ export class ClipPipeline {
 
   /**
    * Looks up the temporary directory, reads the line's clip, writes it to the scratch file and
-   * asks the player to play it. Answers the player's answer, or 0 when a newer call overtook
-   * this one or it was retired: it then writes or plays nothing more.
+   * asks the player to play it. Answers whether the clip started: false when a newer call
+   * overtook this one or it was retired (it then writes or plays nothing more), or when the
+   * player did not accept it. Rejects with the step's failure.
    */
-  async play(line: string): Promise<number> {
+  async play(line: string): Promise<boolean> {
     const ticket = this.takeTicket();
     const clip = clipNumber(line);
     if (clip === undefined) throw new Error(`the line has no clip number: "${line}"`);
@@ -46,24 +49,29 @@ export class ClipPipeline {
     if (!dir) throw new Error('the app has no temporary directory');
     const path = `${dir}/${SCRATCH_FILE}`;
     const bytes = await this.host.loadAsset(key);
-    if (!(await this.writeInTurn(ticket, path, bytes))) return 0;
-    if (currentTicket !== ticket) return 0;
-    const player = this.host.player();
-    if (player === undefined) throw new Error('the page has no audio player yet');
+    if (!(await this.writeInTurn(ticket, path, bytes))) return false;
+    if (currentTicket !== ticket) return false;
+    const player = this.playerOrFail();
     player.playbackRate = this.host.speed();
-    return player.play(path, true);
+    return (await player.play(path, true)) === ACCEPTED;
   }
 
   /**
    * Plays a URL (a take held in memory) at normal speed, under a ticket of its own: a newer
-   * call's clip still being prepared will not start over it. Answers 0 when overtaken.
+   * call's clip still being prepared will not start over it. Answers whether it started.
    */
-  async playUrl(url: string): Promise<number> {
+  async playUrl(url: string): Promise<boolean> {
     const ticket = this.takeTicket();
-    const player = this.host.player();
-    if (currentTicket !== ticket || player === undefined) return 0;
+    if (currentTicket !== ticket) return false;
+    const player = this.playerOrFail();
     player.playbackRate = 1;
-    return player.play(url, false);
+    return (await player.play(url, false)) === ACCEPTED;
+  }
+
+  private playerOrFail(): AudioPlayer {
+    const player = this.host.player();
+    if (player === undefined) throw new Error('the page has no audio player yet');
+    return player;
   }
 
   /** True while this pipeline's newest call holds the current ticket: nobody took over since. */

@@ -272,7 +272,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
    */
   async _playingAudio(line: string): Promise<void> {
     const turn = this._highlightTurn;
-    if ((await this._clips.play(line)) === 1) this._soundingTurn = turn;
+    if (await this._clips.play(line)) this._soundingTurn = turn;
   }
 
   async _loadAsset(key: string): Promise<Uint8Array> {

@@ -42,8 +42,8 @@ export interface SayItBackMode {
 /** What the page offers the mode. */
 export interface SayItBackPageHost {
   player(): AudioPlayer | undefined;
-  /** Plays a take's URL on the page's player under a ticket of its own; the player's answer. */
-  playTake(url: string): Promise<number>;
+  /** Plays a take's URL on the page's player under a ticket of its own; whether it started. */
+  playTake(url: string): Promise<boolean>;
   /** True while the page's newest clip request holds the current ticket. */
   holdsTicket(): boolean;
   loadAsset(key: string): Promise<Uint8Array>;

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { PrivacyOptionsAnswer } from '../../../src/ads/ad_consent_gate.ts';
-import { createAboutSheetState } from '../../../src/about/about_sheet_state.ts';
+import {
+  createAboutSheetState,
+  type AdSettingsAnswer,
+} from '../../../src/about/about_sheet_state.ts';
+import { ConsentFault } from '../../../src/platform/errors.ts';
 import { gate } from '../../doubles/playback.ts';
 
 function sheet() {
-  const answers: ReturnType<typeof gate<PrivacyOptionsAnswer>>[] = [];
+  const answers: ReturnType<typeof gate<AdSettingsAnswer>>[] = [];
   /** The layers the sheet opened, each with its close action and whether it was closed. */
   const layers: { back: () => void; closed: boolean }[] = [];
   const state = createAboutSheetState({
     openPrivacyOptions: () => {
-      const answer = gate<PrivacyOptionsAnswer>();
+      const answer = gate<AdSettingsAnswer>();
       answers.push(answer);
       return answer.promise;
     },
@@ -23,7 +26,7 @@ function sheet() {
 }
 
 describe('the about sheet', () => {
-  it.each<PrivacyOptionsAnswer>(['shown', 'no-ads', 'not-required', 'failed'])(
+  it.each<AdSettingsAnswer>(['shown', 'no-ads', 'not-required'])(
     'tells the learner what came of the ad settings: %s',
     async (answer) => {
       const { state, answers } = sheet();
@@ -40,6 +43,16 @@ describe('the about sheet', () => {
       expect(answers).toHaveLength(2);
     },
   );
+
+  it('tells the learner of a failed consent step, and the row can be used again', async () => {
+    const { state, answers } = sheet();
+    const opening = state._openAdSettings();
+    answers[0]!.fail(new ConsentFault('the privacy options could not be shown'));
+    await opening;
+    expect(state._adSettings).toBe('failed');
+    void state._openAdSettings();
+    expect(answers).toHaveLength(2);
+  });
 
   it('leaves the row usable after an unexpected failure, which is not swallowed', async () => {
     const { state, answers } = sheet();

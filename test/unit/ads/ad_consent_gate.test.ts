@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gateAdsOnConsent } from '../../../src/ads/ad_consent_gate.ts';
 import type { AdConsentInfo, AdService } from '../../../src/platform/definitions.ts';
+import { ConsentFault } from '../../../src/platform/errors.ts';
 import { AFTER_FORM, EEA, ELSEWHERE, ScriptedConsent } from '../../doubles/consent.ts';
 import { RecordingAdService } from '../../doubles/playback.ts';
 import { settle } from '../../doubles/timing.ts';
@@ -207,10 +208,10 @@ describe('reopening the privacy options', () => {
       ['consent info'],
     ],
     [
-      'when the form fails, says so',
+      'when the form fails, says so with a consent fault, once logged',
       { info: AFTER_FORM, privacyOptions: new Error('no form') },
       true,
-      'failed',
+      'a consent fault',
       ['consent info', 'consent privacy-options'],
     ],
   ])('%s', async (_name, script, adsFirst, expected, steps) => {
@@ -218,10 +219,14 @@ describe('reopening the privacy options', () => {
     Object.assign(consent, script);
     if (adsFirst) openPage(gate.ads);
     await settle();
-    expect(await gate.openPrivacyOptions()).toBe(expected);
+    const answer = await gate.openPrivacyOptions().catch((error: unknown) => error);
+    if (expected === 'a consent fault') expect(answer).toBeInstanceOf(ConsentFault);
+    else expect(answer).toBe(expected);
     expect(journal.filter((step) => step.startsWith('consent'))).toEqual(steps);
     expect(logs).toEqual(
-      expected === 'failed' ? ['ads: the privacy options could not be shown: no form'] : [],
+      expected === 'a consent fault'
+        ? ['ads: the privacy options could not be shown: no form']
+        : [],
     );
   });
 
