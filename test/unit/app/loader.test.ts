@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { BookList } from '../../../src/section_list/section_list.tsx';
 import { SplashState } from '../../../src/app/main.tsx';
 import { BOOK_ASSET, xorFromSecondByte } from '../../../src/book/phrase_book.ts';
-import { FakeAssets, InlineWorker, RecordingNavigator } from '../../doubles/platform.ts';
+import { InlineWorker, RecordingNavigator } from '../../doubles/platform.ts';
+import { FakeAssetReader } from '../../doubles/playback.ts';
 
 const KEY = 0x5c;
 
@@ -14,7 +15,7 @@ function scrambled(content: Uint8Array | string, key = KEY): Uint8Array {
 }
 
 function splash(asset: Uint8Array | undefined, key = KEY) {
-  const assets = new FakeAssets(asset === undefined ? {} : { [BOOK_ASSET]: asset });
+  const assets = new FakeAssetReader([], asset === undefined ? {} : { [BOOK_ASSET]: asset });
   const worker = new InlineWorker();
   const navigator = new RecordingNavigator();
   const log = vi.fn<(line: string) => void>();
