@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, startApp, type App } from '../harness.ts';
 import { mediaEventTypes, mediaProbe } from '../media_probe.ts';
+import { controllingWorker } from '../service_worker.ts';
 
 /** Records every Content-Security-Policy violation. */
 function policyProbe() {
@@ -14,20 +15,6 @@ function policyProbe() {
 
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-
-/** Waits until a service worker has installed, precached and taken control of the page. */
-function controllingWorker(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const container = navigator.serviceWorker;
-    await container.ready;
-    if (container.controller === null) {
-      await new Promise((resolve) =>
-        container.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-    return container.controller!.scriptURL;
-  });
-}
 
 const FIRST_SECTION = '第 0 节 (1--10)';
 

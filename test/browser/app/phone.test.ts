@@ -5,16 +5,19 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
 import { seriousViolations } from '../axe.ts';
-import { launchChromium, screenshot, startApp, type App } from '../harness.ts';
+import {
+  launchChromium,
+  openPage,
+  PHONE,
+  routeBook,
+  screenshot,
+  startApp,
+  type App,
+} from '../harness.ts';
 import { mediaProbe } from '../media_probe.ts';
 import { settled } from '../settled.ts';
 import { shortClips } from '../short_clips.ts';
-
-const { scrambleKey } = readBuildSettings(process.env);
-const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN' };
 
 /**
  * Records, for each clip that starts, whether the lit row was then fully inside the list. Runs
@@ -47,12 +50,8 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 async function phonePage(book?: string) {
-  const context = await app.browser.newContext({ ...PHONE, bypassCSP: true });
-  const page = await context.newPage();
-  if (book !== undefined) {
-    const body = Buffer.from(scramble(book, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
-  }
+  const { page } = await openPage(app, { viewport: PHONE, bypassCSP: true });
+  if (book !== undefined) await routeBook(page, book);
   return page;
 }
 
@@ -262,8 +261,7 @@ describe('a new build', () => {
     const url = await served.url;
     const browser = await launchChromium();
     try {
-      const context = await browser.newContext(PHONE);
-      const tab = await context.newPage();
+      const { page: tab } = await openPage({ browser }, { viewport: PHONE });
       await shortClips(tab);
       const build = () =>
         tab.evaluate(
@@ -309,7 +307,7 @@ describe('a new build', () => {
       await tab.goto(url, { waitUntil: 'commit' });
       await expect.poll(build, { timeout: 15_000 }).toBe('new');
       await tab.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
-      await context.close();
+      await tab.context().close();
     } finally {
       await browser.close();
       served.server.close();

@@ -2,11 +2,8 @@
 // from top to bottom shows each row in full, in order, none missing, whatever the list's length.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { readSourceBook, scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
-import { startApp, type App } from '../harness.ts';
-
-const { scrambleKey } = readBuildSettings(process.env);
+import { readSourceBook } from '../../../tools/book_source.ts';
+import { openPage, routeBook, startApp, type App } from '../harness.ts';
 
 const SCREENS = [
   { name: '360 x 640', width: 360, height: 640 },
@@ -40,20 +37,15 @@ afterAll(() => app?.close());
 
 /** A page of the given screen that is served `text` as its phrase book, or the shipped one. */
 async function screenPage(screen: (typeof SCREENS)[number], text?: string): Promise<Page> {
-  const context = await app.browser.newContext({
+  const { page } = await openPage(app, {
     viewport: { width: screen.width, height: screen.height },
     deviceScaleFactor: 1,
-    locale: 'zh-CN',
   });
-  const page = await context.newPage();
   if (screen.fontSize !== undefined) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: screen.fontSize } });
   }
-  if (text !== undefined) {
-    const body = Buffer.from(scramble(text, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
-  }
+  if (text !== undefined) await routeBook(page, text);
   return page;
 }
 

@@ -2,9 +2,7 @@
 // does, and the app remembers the settings and the sections practised across launches.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
-import { openPage, screenshot, startApp, type App } from '../harness.ts';
+import { openPage, routeBook, screenshot, startApp, type App } from '../harness.ts';
 import { litRows, mediaEvents, mediaProbe } from '../media_probe.ts';
 import { shortClips } from '../short_clips.ts';
 
@@ -89,10 +87,7 @@ describe('practice settings in the app', () => {
 
   it('reads each line twice with time to say it back, the row lit through its repeats', async () => {
     const { page } = await openPage(app);
-    const { scrambleKey } = readBuildSettings(process.env);
-    const book = '65. Is this dish very spicy?\r\n66. Could I have the bill, please?';
-    const body = Buffer.from(scramble(book, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
+    await routeBook(page, '65. Is this dish very spicy?\r\n66. Could I have the bill, please?');
     await page.addInitScript(mediaProbe);
     await shortClips(page);
     await page.goto(app.url);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from '../axe.ts';
-import { launchChromium, openPage, screenshot, startApp, type App } from '../harness.ts';
+import { launchChromium, openPage, PHONE, screenshot, startApp, type App } from '../harness.ts';
 import { mediaEvents, mediaProbe } from '../media_probe.ts';
 import { SHORT_CLIP_MS, shortClips } from '../short_clips.ts';
 
@@ -69,15 +69,6 @@ const probed = async (page: Page) => {
   };
 };
 
-async function openAxePage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    locale: 'zh-CN',
-    bypassCSP: true,
-  });
-  return { page: await context.newPage(), logs: [] as string[] };
-}
-
 const row = (page: Page, text: RegExp) =>
   page.locator('.say-it-back-row, ion-item.sentence-row').filter({ hasText: text }).first();
 
@@ -102,9 +93,10 @@ async function openSection(
   before?: (page: Page) => Promise<unknown>,
   bypassCSP = false,
 ) {
-  const { page, logs } = bypassCSP
-    ? await openAxePage(browser)
-    : await openPage({ ...app, browser });
+  const { page, logs } = await openPage(
+    { browser },
+    bypassCSP ? { viewport: PHONE, bypassCSP } : {},
+  );
   await page.addInitScript(mediaProbe);
   await page.addInitScript(recorderProbe);
   await shortClips(page);

@@ -2,7 +2,7 @@
 // state's tint, never a blank tile; a row keeps its shape after it has played.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, startApp, type App } from '../harness.ts';
+import { openPage, PHONE, screenshot, startApp, type App } from '../harness.ts';
 import { shortClips } from '../short_clips.ts';
 
 const TITLE_BAR = 'rgba(0, 0, 0, 0)';
@@ -16,13 +16,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 async function sentencePage(touch: boolean): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    hasTouch: touch,
-  });
-  const page = await context.newPage();
+  const { page } = await openPage(app, { viewport: PHONE, hasTouch: touch });
   await shortClips(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();

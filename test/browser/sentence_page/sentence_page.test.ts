@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
-import { openPage, startApp, type App } from '../harness.ts';
+import { openPage, routeBook, startApp, type App } from '../harness.ts';
 import { ELEMENT_EVENTS, mediaEvents, mediaEventTypes, mediaProbe } from '../media_probe.ts';
 import { settled } from '../settled.ts';
 import { shortClips } from '../short_clips.ts';
@@ -51,11 +49,7 @@ async function open(book?: string, short = false) {
   await page.addInitScript(mediaProbe);
   await page.addInitScript(wakeLockProbe);
   if (short) await shortClips(page);
-  if (book !== undefined) {
-    const { scrambleKey } = readBuildSettings(process.env);
-    const body = Buffer.from(scramble(book, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
-  }
+  if (book !== undefined) await routeBook(page, book);
   await page.goto(app.url);
   return {
     page,
