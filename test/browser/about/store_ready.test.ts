@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from '../axe.ts';
-import { openPage, startApp, type App } from '../harness.ts';
+import { openPage } from '../harness.ts';
+import { servedApp } from '../served.ts';
 import { controllingWorker } from '../service_worker.ts';
 
 const FIRST_SECTION = '第 0 节 (1--10)';
 const SECOND_SECTION = '第 1 节 (11--20)';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 async function open() {
   const { page, logs } = await openPage(app);

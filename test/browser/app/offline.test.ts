@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startApp, type App } from '../harness.ts';
+import { openPage } from '../harness.ts';
+import { servedApp } from '../served.ts';
 import { mediaEventTypes, mediaProbe } from '../media_probe.ts';
 import { controllingWorker } from '../service_worker.ts';
 
@@ -18,11 +19,7 @@ const violations = (page: Page) =>
 
 const FIRST_SECTION = '第 0 节 (1--10)';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 describe('the offline web app', () => {
   it('starts with no policy violation, then runs and plays a clip with the network cut', async () => {

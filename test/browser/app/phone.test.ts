@@ -4,17 +4,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from '../axe.ts';
-import {
-  launchChromium,
-  openPage,
-  PHONE,
-  routeBook,
-  screenshot,
-  startApp,
-  type App,
-} from '../harness.ts';
+import { launchChromium, openPage, PHONE, routeBook, screenshot } from '../harness.ts';
+import { servedApp } from '../served.ts';
 import { mediaProbe } from '../media_probe.ts';
 import { settled } from '../settled.ts';
 import { shortClips } from '../short_clips.ts';
@@ -43,11 +36,7 @@ function followProbe() {
   });
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 async function phonePage(book?: string) {
   const { page } = await openPage(app, { viewport: PHONE, bypassCSP: true });

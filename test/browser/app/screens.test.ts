@@ -1,9 +1,10 @@
 // Every section and every line can be reached, on the screens learners have: the list scrolled
 // from top to bottom shows each row in full, in order, none missing, whatever the list's length.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { readSourceBook } from '../../../tools/book_source.ts';
-import { openPage, routeBook, startApp, type App } from '../harness.ts';
+import { openPage, routeBook } from '../harness.ts';
+import { servedApp } from '../served.ts';
 
 const SCREENS = [
   { name: '360 x 640', width: 360, height: 640 },
@@ -29,11 +30,7 @@ const labels = (sections: number) =>
 
 const shippedSections = readSourceBook().split('\r\n\r\n').length;
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 /** A page of the given screen that is served `text` as its phrase book, or the shipped one. */
 async function screenPage(screen: (typeof SCREENS)[number], text?: string): Promise<Page> {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../../tools/build_settings.ts';
 import type { Locator } from 'playwright-core';
-import { openPage, routeBook, startApp, type App } from '../harness.ts';
+import { openPage, routeBook } from '../harness.ts';
+import { servedApp } from '../served.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const shippedLabels = (() => {
@@ -23,11 +24,7 @@ function shadowBackground(host: Locator, part: string): Promise<string> {
   );
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 describe('start-up', () => {
   it('shows the splash page, then the section list of the shipped book', async () => {

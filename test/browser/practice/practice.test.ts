@@ -1,8 +1,9 @@
 // The practice settings in the production app: what the learner sets is what the media element
 // does, and the app remembers the settings and the sections practised across launches.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, routeBook, screenshot, startApp, type App } from '../harness.ts';
+import { openPage, routeBook, screenshot } from '../harness.ts';
+import { servedApp } from '../served.ts';
 import { litRows, mediaEvents, mediaProbe } from '../media_probe.ts';
 import { shortClips } from '../short_clips.ts';
 
@@ -21,11 +22,7 @@ async function setPractice(page: Page, choose: (page: Page) => Promise<void>) {
   await page.getByRole('dialog', { name: '练习设置' }).waitFor({ state: 'hidden' });
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 describe('practice settings in the app', () => {
   it('plays at the speed chosen, hides the translation, and remembers both and the sections', async () => {

@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from '../axe.ts';
-import { launchChromium, openPage, PHONE, screenshot, startApp, type App } from '../harness.ts';
+import { launchChromium, openPage, PHONE, screenshot } from '../harness.ts';
 import { mediaEvents, mediaProbe } from '../media_probe.ts';
+import { servedApp } from '../served.ts';
 import { SHORT_CLIP_MS, shortClips } from '../short_clips.ts';
 
 const FAKE_DEVICE = '--use-fake-device-for-media-stream';
@@ -72,18 +73,16 @@ const probed = async (page: Page) => {
 const row = (page: Page, text: RegExp) =>
   page.locator('.say-it-back-row, ion-item.sentence-row').filter({ hasText: text }).first();
 
-let app: App;
+const app = servedApp();
 let fakeMicrophone: Browser;
 let refusingMicrophone: Browser;
 beforeAll(async () => {
-  app = await startApp();
   fakeMicrophone = await launchChromium([FAKE_DEVICE, FAKE_UI]);
   refusingMicrophone = await launchChromium([FAKE_DEVICE]);
 });
 afterAll(async () => {
   await fakeMicrophone?.close();
   await refusingMicrophone?.close();
-  await app?.close();
 });
 
 /** `bypassCSP` lets axe's script in; the other tests keep the app's policy, which must allow

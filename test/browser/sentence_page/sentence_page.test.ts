@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, routeBook, startApp, type App } from '../harness.ts';
+import { openPage, routeBook } from '../harness.ts';
+import { servedApp } from '../served.ts';
 import { ELEMENT_EVENTS, mediaEvents, mediaEventTypes, mediaProbe } from '../media_probe.ts';
 import { settled } from '../settled.ts';
 import { shortClips } from '../short_clips.ts';
@@ -37,11 +38,7 @@ const row = (page: Page, text: RegExp) =>
   page.locator('ion-item.sentence-row').filter({ hasText: text });
 const eventTypes = (page: Page) => mediaEventTypes(page, ELEMENT_EVENTS);
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 /** `short`: the clips come as their short cuts, for a test that waits for them to end. */
 async function open(book?: string, short = false) {

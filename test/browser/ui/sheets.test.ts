@@ -1,16 +1,13 @@
 // The two sheets in the production app: what the browser's back button closes while one is
 // open, and their controls at 200 % text on the phones learners have.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, PHONE, startApp, type App } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openPage, PHONE } from '../harness.ts';
+import { servedApp } from '../served.ts';
 
 const FIRST_SECTION = '第 0 节 (1--10)';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 /** Counts the sheets' transitions as they end, so that a test waits for them, not for a time. */
 function transitionProbe() {
