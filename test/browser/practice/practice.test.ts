@@ -24,14 +24,21 @@ async function setPractice(page: Page, choose: (page: Page) => Promise<void>) {
 
 const app = servedApp();
 
+/** A section opened on a probed page whose clips come as their short cuts. */
+async function openSection(section: string, firstLine: RegExp, book?: string): Promise<Page> {
+  const { page } = await openPage(app);
+  if (book !== undefined) await routeBook(page, book);
+  await page.addInitScript(mediaProbe);
+  await shortClips(page);
+  await page.goto(app.url);
+  await page.getByRole('button', { name: section }).click();
+  await page.getByRole('button', { name: firstLine }).waitFor();
+  return page;
+}
+
 describe('practice settings in the app', () => {
   it('plays at the speed chosen, hides the translation, and remembers both and the sections', async () => {
-    const { page } = await openPage(app);
-    await page.addInitScript(mediaProbe);
-    await shortClips(page);
-    await page.goto(app.url);
-    await page.getByRole('button', { name: '第 2 节 (21--30)' }).click();
-    await page.getByRole('button', { name: /^21\. / }).waitFor();
+    const page = await openSection('第 2 节 (21--30)', /^21\. /);
 
     await setPractice(page, async (p) => {
       await choice(p, '语速', '0.5×').click();
@@ -83,13 +90,8 @@ describe('practice settings in the app', () => {
   });
 
   it('reads each line twice with time to say it back, the row lit through its repeats', async () => {
-    const { page } = await openPage(app);
-    await routeBook(page, '65. Is this dish very spicy?\r\n66. Could I have the bill, please?');
-    await page.addInitScript(mediaProbe);
-    await shortClips(page);
-    await page.goto(app.url);
-    await page.getByRole('button', { name: '第 0 节 (65--66)' }).click();
-    await page.getByRole('button', { name: /^65\. / }).waitFor();
+    const book = '65. Is this dish very spicy?\r\n66. Could I have the bill, please?';
+    const page = await openSection('第 0 节 (65--66)', /^65\. /, book);
     await setPractice(page, async (p) => {
       await choice(p, '每句遍数', '2').click();
       await choice(p, '句间停顿', '跟读').click();
