@@ -1,8 +1,10 @@
 // Serves the production build and drives it in the machine's Chromium.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, preview, type PreviewServer } from 'vite';
+import { scramble } from '../../tools/book_source.ts';
+import { readBuildSettings } from '../../tools/build_settings.ts';
 import { settled } from './settled.ts';
 
 /** Chromium from CHROME_PATH, else the first of the usual names on PATH. */
@@ -96,18 +98,34 @@ export async function startFixtures(): Promise<App> {
   return withBrowser(server);
 }
 
-/** A phone-sized page that collects what the app writes to the console. */
-export async function openPage(app: App): Promise<{ page: Page; logs: string[] }> {
+/** The smallest phone the app is laid out for. */
+export const PHONE = { width: 360, height: 640 };
+
+/**
+ * A page in a context of its own that collects what the app writes to the console: a 412 x 780
+ * phone at twice its pixels, in Chinese, unless `options` say otherwise.
+ */
+export async function openPage(
+  app: Pick<App, 'browser'>,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; logs: string[] }> {
   const context = await app.browser.newContext({
     viewport: { width: 412, height: 780 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    ...options,
   });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   return { page, logs };
+}
+
+/** From here on the page is served `text` as its phrase book, scrambled as a build scrambles it. */
+export async function routeBook(page: Page, text: string): Promise<void> {
+  const body = Buffer.from(scramble(text, readBuildSettings(process.env).scrambleKey));
+  await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
 }
 
 /**

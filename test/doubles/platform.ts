@@ -1,25 +1,8 @@
 // Stand-ins for the platform services, for state objects driven in Node.
 import type { ComponentType } from 'react';
 import type { Navigator } from '../../src/ui/navigation.tsx';
-import type { AssetReader, BackgroundWorker } from '../../src/platform/definitions.ts';
+import type { BackgroundWorker } from '../../src/platform/definitions.ts';
 import { workerTasks, type WorkerTasks } from '../../src/app/worker_tasks.ts';
-
-/** Serves assets from a table; each read hands out a fresh copy, as a real read does. */
-export class FakeAssets implements AssetReader {
-  readonly assets: Map<string, Uint8Array>;
-  readonly reads: string[] = [];
-
-  constructor(assets: Record<string, Uint8Array> = {}) {
-    this.assets = new Map(Object.entries(assets));
-  }
-
-  async read(key: string): Promise<Uint8Array> {
-    this.reads.push(key);
-    const asset = this.assets.get(key);
-    if (asset === undefined) throw new Error(`no asset "${key}"`);
-    return asset.slice();
-  }
-}
 
 /**
  * Runs worker tasks in this thread, with the web worker's contract: the byte-block argument is

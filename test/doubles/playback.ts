@@ -25,7 +25,10 @@ export function gate<T = void>() {
   return { promise, open, fail };
 }
 
-/** Assets from a table; `hold(key)` keeps that key's reads waiting until the gate opens. */
+/**
+ * Assets from a table, for the sentence page's clips and the loader's book. Each read hands out a
+ * fresh copy, as a real read does; `hold(key)` keeps that key's reads waiting until the gate opens.
+ */
 export class FakeAssetReader implements AssetReader {
   readonly assets: Map<string, Uint8Array>;
   private readonly journal: Journal;

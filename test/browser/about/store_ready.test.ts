@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from '../axe.ts';
-import { openPage, startApp, type App } from '../harness.ts';
+import { openPage } from '../harness.ts';
+import { servedApp } from '../served.ts';
+import { controllingWorker } from '../service_worker.ts';
 
 const FIRST_SECTION = '第 0 节 (1--10)';
 const SECOND_SECTION = '第 1 节 (11--20)';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 async function open() {
   const { page, logs } = await openPage(app);
@@ -41,19 +39,6 @@ const policyHeading = (page: Page) =>
   page
     .frameLocator('iframe[title="隐私政策"]')
     .getByRole('heading', { name: 'Talmira 隐私政策', level: 1 });
-
-/** Waits until a service worker has precached the app and controls the page. */
-async function controlledByWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const container = navigator.serviceWorker;
-    await container.ready;
-    if (container.controller === null) {
-      await new Promise((resolve) =>
-        container.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 describe('ad consent on the web', () => {
   it('is settled once, before the first ad request, when a section opens', async () => {
@@ -123,24 +108,19 @@ describe('the about sheet', () => {
   });
 
   it('has no serious accessibility violation', async () => {
-    const context = await app.browser.newContext({
-      bypassCSP: true,
-      viewport: { width: 412, height: 780 },
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
+    const { page } = await openPage(app, { bypassCSP: true });
     await page.goto(app.url);
     await page.getByRole('button', { name: '关于' }).click();
     await sheet(page).getByRole('button', { name: '广告设置' }).waitFor();
     expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });
 
 describe('the privacy policy', () => {
   it('opens offline, on its own and from the about sheet', async () => {
     const { page } = await open();
-    await controlledByWorker(page);
+    await controllingWorker(page);
     await page.context().setOffline(true);
 
     const response = await page.goto(`${app.url}privacy.html`);
@@ -156,15 +136,11 @@ describe('the privacy policy', () => {
   });
 
   it('has no serious accessibility violation and breaks none of its own policy', async () => {
-    const context = await app.browser.newContext({
-      bypassCSP: true,
-      viewport: { width: 412, height: 780 },
-    });
-    const page = await context.newPage();
+    const { page } = await openPage(app, { bypassCSP: true });
     const response = await page.goto(`${app.url}privacy.html`);
     expect(response?.status()).toBe(200);
     expect(await seriousViolations(page)).toEqual([]);
-    await context.close();
+    await page.context().close();
 
     // Under its own policy the page loads its stylesheet and nothing is refused.
     const { page: strict, logs } = await openPage(app);

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, startApp, type App } from '../harness.ts';
+import { findChromium } from '../harness.ts';
+import { servedApp } from '../served.ts';
 
 /**
  * Which characters of 练习 the section list's own font draws as the missing-glyph box: the image
@@ -41,10 +42,10 @@ async function boxes(browser: Browser, url: string) {
   await context.close();
   return drawn;
 }
-let app: App;
+
+const app = servedApp();
 let fontconfigDir: string;
-beforeAll(async () => {
-  app = await startApp();
+beforeAll(() => {
   // The machine's fonts less every font that covers Chinese, as on a machine without them.
   fontconfigDir = mkdtempSync(join(tmpdir(), 'talmira-fonts-'));
   writeFileSync(
@@ -58,10 +59,7 @@ beforeAll(async () => {
 `,
   );
 });
-afterAll(async () => {
-  await app?.close();
-  rmSync(fontconfigDir, { recursive: true, force: true });
-});
+afterAll(() => rmSync(fontconfigDir, { recursive: true, force: true }));
 
 describe('Chinese glyphs', () => {
   it('are drawn with a font that has them, not as missing-glyph boxes', async () => {

@@ -1,61 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, startApp, type App } from '../harness.ts';
+import { openPage } from '../harness.ts';
+import { servedApp } from '../served.ts';
+import { mediaEventTypes, mediaProbe } from '../media_probe.ts';
+import { controllingWorker } from '../service_worker.ts';
 
-interface Recorded {
-  violations: string[];
-  media: string[];
-}
-
-/** Records every Content-Security-Policy violation and what the page's media elements do. */
-function probe() {
-  const recorded: Recorded = { violations: [], media: [] };
-  Object.assign(window, { recorded });
+/** Records every Content-Security-Policy violation. */
+function policyProbe() {
+  const violations: string[] = [];
+  Object.assign(window, { violations });
   document.addEventListener('securitypolicyviolation', (event) =>
-    recorded.violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
   );
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    for (const type of ['playing', 'ended', 'error']) {
-      this.addEventListener(type, () => recorded.media.push(type), { once: true });
-    }
-    return play.call(this);
-  };
 }
 
-const recorded = (page: Page) =>
-  page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
-
-/** Waits until a service worker has installed, precached and taken control of the page. */
-function controllingWorker(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const container = navigator.serviceWorker;
-    await container.ready;
-    if (container.controller === null) {
-      await new Promise((resolve) =>
-        container.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-    return container.controller!.scriptURL;
-  });
-}
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { violations: string[] }).violations);
 
 const FIRST_SECTION = '第 0 节 (1--10)';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 describe('the offline web app', () => {
   it('starts with no policy violation, then runs and plays a clip with the network cut', async () => {
     const { page, logs } = await openPage(app);
-    await page.addInitScript(probe);
+    await page.addInitScript(policyProbe);
+    await page.addInitScript(mediaProbe);
     await page.goto(app.url);
     await page.getByRole('button', { name: FIRST_SECTION }).waitFor();
     expect(await controllingWorker(page)).toBe(`${app.url}sw.js`);
-    expect((await recorded(page)).violations).toEqual([]);
+    expect(await violations(page)).toEqual([]);
 
     const fromWorker = new Map<string, boolean>();
     page.on('response', (response) => fromWorker.set(response.url(), response.fromServiceWorker()));
@@ -66,7 +40,7 @@ describe('the offline web app', () => {
     await line.click();
     // The clip runs for a few seconds.
     await expect
-      .poll(async () => (await recorded(page)).media, { timeout: 15_000 })
+      .poll(() => mediaEventTypes(page, ['playing', 'ended', 'error']), { timeout: 15_000 })
       .toEqual(['playing', 'ended']);
 
     expect(fromWorker.get(app.url)).toBe(true);
@@ -81,7 +55,7 @@ describe('the offline web app', () => {
         ),
       ),
     ).toBe('failed');
-    expect((await recorded(page)).violations).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     expect(logs.filter((line) => /Content Security Policy|pageerror/.test(line))).toEqual([]);
   });
 
@@ -99,7 +73,7 @@ describe('the offline web app', () => {
 
   it('enforces its policy: an injected inline script does not run', async () => {
     const { page } = await openPage(app);
-    await page.addInitScript(probe);
+    await page.addInitScript(policyProbe);
     await page.goto(app.url);
     await page.getByRole('button', { name: FIRST_SECTION }).waitFor();
     const ran = await page.evaluate(() => {
@@ -109,8 +83,6 @@ describe('the offline web app', () => {
       return 'inlineRan' in window;
     });
     expect(ran).toBe(false);
-    await expect
-      .poll(async () => (await recorded(page)).violations)
-      .toEqual(['script-src-elem inline']);
+    await expect.poll(() => violations(page)).toEqual(['script-src-elem inline']);
   });
 });

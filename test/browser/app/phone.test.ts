@@ -4,58 +4,43 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from '../axe.ts';
-import { launchChromium, screenshot, startApp, type App } from '../harness.ts';
+import { launchChromium, openPage, PHONE, routeBook, screenshot } from '../harness.ts';
+import { servedApp } from '../served.ts';
+import { mediaProbe } from '../media_probe.ts';
 import { settled } from '../settled.ts';
 import { shortClips } from '../short_clips.ts';
 
-const { scrambleKey } = readBuildSettings(process.env);
-const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN' };
-
-/** Records, for each clip that starts, whether the lit row was then fully inside the list. */
+/**
+ * Records, for each clip that starts, whether the lit row was then fully inside the list. Runs
+ * beside the media probe, which tells it of each start.
+ */
 function followProbe() {
   const seen: { line: string; inView: boolean }[] = [];
   Object.assign(window, { seen });
-  const play = HTMLMediaElement.prototype.play;
-  const watched = new WeakSet<HTMLMediaElement>();
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      this.addEventListener('playing', () =>
-        // The row scrolls smoothly; look once that has had its time.
-        setTimeout(() => {
-          const row = document.querySelector('ion-item.sentence-row.playing');
-          const list = document.querySelector('.sentence-list');
-          if (row === null || list === null) return seen.push({ line: 'none', inView: false });
-          const r = row.getBoundingClientRect();
-          const l = list.getBoundingClientRect();
-          seen.push({
-            line: row.textContent!.slice(0, 3),
-            inView: r.top >= l.top - 0.5 && r.bottom <= l.bottom + 0.5,
-          });
-        }, 700),
-      );
-    }
-    return play.call(this);
-  };
+  window.addEventListener('mediaprobe', ({ detail: { event } }) => {
+    if (event.type !== 'playing') return;
+    // The row scrolls smoothly; look once that has had its time.
+    setTimeout(() => {
+      const row = document.querySelector('ion-item.sentence-row.playing');
+      const list = document.querySelector('.sentence-list');
+      if (row === null || list === null) return seen.push({ line: 'none', inView: false });
+      const r = row.getBoundingClientRect();
+      const l = list.getBoundingClientRect();
+      seen.push({
+        line: row.textContent!.slice(0, 3),
+        inView: r.top >= l.top - 0.5 && r.bottom <= l.bottom + 0.5,
+      });
+    }, 700);
+  });
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 async function phonePage(book?: string) {
-  const context = await app.browser.newContext({ ...PHONE, bypassCSP: true });
-  const page = await context.newPage();
-  if (book !== undefined) {
-    const body = Buffer.from(scramble(book, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
-  }
+  const { page } = await openPage(app, { viewport: PHONE, bypassCSP: true });
+  if (book !== undefined) await routeBook(page, book);
   return page;
 }
 
@@ -66,6 +51,7 @@ describe('on a 360 x 640 phone', () => {
     const lines = Array.from({ length: 6 }, (_, i) => `${i + 1}. ${long} 你周末通常做什么？`);
     const page = await phonePage(lines.join('\r\n'));
     await shortClips(page);
+    await page.addInitScript(mediaProbe);
     await page.addInitScript(followProbe);
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--6)' }).click();
@@ -264,8 +250,7 @@ describe('a new build', () => {
     const url = await served.url;
     const browser = await launchChromium();
     try {
-      const context = await browser.newContext(PHONE);
-      const tab = await context.newPage();
+      const { page: tab } = await openPage({ browser }, { viewport: PHONE });
       await shortClips(tab);
       const build = () =>
         tab.evaluate(
@@ -311,7 +296,7 @@ describe('a new build', () => {
       await tab.goto(url, { waitUntil: 'commit' });
       await expect.poll(build, { timeout: 15_000 }).toBe('new');
       await tab.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
-      await context.close();
+      await tab.context().close();
     } finally {
       await browser.close();
       served.server.close();

@@ -1,12 +1,10 @@
 // Every section and every line can be reached, on the screens learners have: the list scrolled
 // from top to bottom shows each row in full, in order, none missing, whatever the list's length.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { readSourceBook, scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
-import { startApp, type App } from '../harness.ts';
-
-const { scrambleKey } = readBuildSettings(process.env);
+import { describe, it } from 'vitest';
+import { readSourceBook } from '../../../tools/book_source.ts';
+import { openPage, routeBook } from '../harness.ts';
+import { servedApp } from '../served.ts';
 
 const SCREENS = [
   { name: '360 x 640', width: 360, height: 640 },
@@ -32,28 +30,19 @@ const labels = (sections: number) =>
 
 const shippedSections = readSourceBook().split('\r\n\r\n').length;
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 /** A page of the given screen that is served `text` as its phrase book, or the shipped one. */
 async function screenPage(screen: (typeof SCREENS)[number], text?: string): Promise<Page> {
-  const context = await app.browser.newContext({
+  const { page } = await openPage(app, {
     viewport: { width: screen.width, height: screen.height },
     deviceScaleFactor: 1,
-    locale: 'zh-CN',
   });
-  const page = await context.newPage();
   if (screen.fontSize !== undefined) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: screen.fontSize } });
   }
-  if (text !== undefined) {
-    const body = Buffer.from(scramble(text, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
-  }
+  if (text !== undefined) await routeBook(page, text);
   return page;
 }
 

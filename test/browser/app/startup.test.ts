@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../../tools/build_settings.ts';
-import { scramble } from '../../../tools/book_source.ts';
 import type { Locator } from 'playwright-core';
-import { openPage, startApp, type App } from '../harness.ts';
+import { openPage, routeBook } from '../harness.ts';
+import { servedApp } from '../served.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const shippedLabels = (() => {
@@ -24,11 +24,7 @@ function shadowBackground(host: Locator, part: string): Promise<string> {
   );
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 describe('start-up', () => {
   it('shows the splash page, then the section list of the shipped book', async () => {
@@ -75,9 +71,7 @@ describe('start-up', () => {
     const { page } = await openPage(app);
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
-    await page.route('**/books/zerin.txt', (route) =>
-      route.fulfill({ body: Buffer.from(scramble(book, scrambleKey)) }),
-    );
+    await routeBook(page, book);
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--2)' }).waitFor();
     expect(workers).toEqual([expect.stringMatching(/background_worker/)]);

@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {} from '../fixtures/playback.ts';
-import { openPage, startFixtures, type App } from '../harness.ts';
+import { openPage } from '../harness.ts';
+import { servedFixtures } from '../served.ts';
+import { ELEMENT_EVENTS, mediaEventTypes } from '../media_probe.ts';
 
 const SHORT = '65. Is this dish very spicy? 这道菜很辣吗？'; // about 1.9 s
 const LONG = '118. Personally, I believe that reading is better than watching television.'; // 4.1 s
 
-let app: App;
-beforeAll(async () => {
-  app = await startFixtures();
-});
-afterAll(() => app?.close());
+const app = servedFixtures();
 
 async function fixture(): Promise<{ page: Page; logs: string[] }> {
   const opened = await openPage(app);
@@ -35,7 +33,7 @@ function scratchAgainst(page: Page, key: string) {
   }, key);
 }
 
-const eventTypes = (page: Page) => page.evaluate(() => window.playback.events.map((e) => e.type));
+const eventTypes = (page: Page) => mediaEventTypes(page, ELEMENT_EVENTS);
 
 describe('clip playback in Chromium', () => {
   it('copies the clip to tmp/zerin.mp3, plays it to its end, then fires completion', async () => {

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type {} from '../fixtures/wake_lock.ts';
-import { openPage, startFixtures, type App } from '../harness.ts';
+import { openPage } from '../harness.ts';
+import { servedFixtures } from '../served.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startFixtures();
-});
-afterAll(() => app?.close());
+const app = servedFixtures();
 
 async function blankPage(): Promise<Page> {
   const { page } = await openPage(app);

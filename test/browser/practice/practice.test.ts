@@ -1,61 +1,15 @@
 // The practice settings in the production app: what the learner sets is what the media element
 // does, and the app remembers the settings and the sections practised across launches.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
-import { openPage, screenshot, startApp, type App } from '../harness.ts';
+import { openPage, routeBook, screenshot } from '../harness.ts';
+import { servedApp } from '../served.ts';
+import { litRows, mediaEvents, mediaProbe } from '../media_probe.ts';
 import { shortClips } from '../short_clips.ts';
 
-interface MediaEvent {
-  type: string;
-  at: number;
-  rate: number;
-}
-
-interface Lit {
-  at: number;
-  /** The lit rows' numbers, joined. */
-  rows: string;
-}
-
-/**
- * Records what the page's media elements really do, with the rate each clip plays at, and
- * every change of the lit rows.
- */
-function probe() {
-  const media: MediaEvent[] = [];
-  const lit: Lit[] = [];
-  Object.assign(window, { media, lit });
-  new MutationObserver(() => {
-    const rows = [...document.querySelectorAll('ion-item.sentence-row.playing')]
-      .map((row) => row.textContent!.slice(0, 3))
-      .join();
-    if (lit.at(-1)?.rows !== rows) lit.push({ at: performance.now(), rows });
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['class'],
-  });
-  const play = HTMLMediaElement.prototype.play;
-  const watched = new WeakSet<HTMLMediaElement>();
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      for (const type of ['playing', 'ended']) {
-        this.addEventListener(type, () =>
-          media.push({ type, at: performance.now(), rate: this.playbackRate }),
-        );
-      }
-    }
-    return play.call(this);
-  };
-}
-
-const media = (page: Page) =>
-  page.evaluate(() => (window as unknown as { media: MediaEvent[] }).media);
-const lit = (page: Page) => page.evaluate(() => (window as unknown as { lit: Lit[] }).lit);
+/** What a clip's element goes through from its start to its end. */
+const HEARD = ['playing', 'ended'] as const;
+const media = (page: Page) => mediaEvents(page, HEARD);
 const sheet = (page: Page) => page.locator('ion-modal.practice-sheet');
 const choice = (page: Page, setting: string, value: string) =>
   sheet(page).getByRole('radiogroup', { name: setting }).getByRole('radio', { name: value });
@@ -68,20 +22,23 @@ async function setPractice(page: Page, choose: (page: Page) => Promise<void>) {
   await page.getByRole('dialog', { name: '练习设置' }).waitFor({ state: 'hidden' });
 }
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
+
+/** A section opened on a probed page whose clips come as their short cuts. */
+async function openSection(section: string, firstLine: RegExp, book?: string): Promise<Page> {
+  const { page } = await openPage(app);
+  if (book !== undefined) await routeBook(page, book);
+  await page.addInitScript(mediaProbe);
+  await shortClips(page);
+  await page.goto(app.url);
+  await page.getByRole('button', { name: section }).click();
+  await page.getByRole('button', { name: firstLine }).waitFor();
+  return page;
+}
 
 describe('practice settings in the app', () => {
   it('plays at the speed chosen, hides the translation, and remembers both and the sections', async () => {
-    const { page } = await openPage(app);
-    await page.addInitScript(probe);
-    await shortClips(page);
-    await page.goto(app.url);
-    await page.getByRole('button', { name: '第 2 节 (21--30)' }).click();
-    await page.getByRole('button', { name: /^21\. / }).waitFor();
+    const page = await openSection('第 2 节 (21--30)', /^21\. /);
 
     await setPractice(page, async (p) => {
       await choice(p, '语速', '0.5×').click();
@@ -133,16 +90,8 @@ describe('practice settings in the app', () => {
   });
 
   it('reads each line twice with time to say it back, the row lit through its repeats', async () => {
-    const { page } = await openPage(app);
-    const { scrambleKey } = readBuildSettings(process.env);
     const book = '65. Is this dish very spicy?\r\n66. Could I have the bill, please?';
-    const body = Buffer.from(scramble(book, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
-    await page.addInitScript(probe);
-    await shortClips(page);
-    await page.goto(app.url);
-    await page.getByRole('button', { name: '第 0 节 (65--66)' }).click();
-    await page.getByRole('button', { name: /^65\. / }).waitFor();
+    const page = await openSection('第 0 节 (65--66)', /^65\. /, book);
     await setPractice(page, async (p) => {
       await choice(p, '每句遍数', '2').click();
       await choice(p, '句间停顿', '跟读').click();
@@ -161,7 +110,7 @@ describe('practice settings in the app', () => {
       expect(gap).toBeLessThan(clip + 2600);
     }
     // The first line stays lit, alone, through both hearings and the pause between them.
-    const changes = await lit(page);
+    const changes = await litRows(page);
     expect(changes.findLast((change) => change.at < events[0]!.at)?.rows).toBe('65.');
     expect(
       changes.filter((change) => change.at > events[0]!.at && change.at < events[3]!.at),

@@ -1,27 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, startFixtures, type App } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openPage, PHONE, screenshot } from '../harness.ts';
+import { servedFixtures } from '../served.ts';
 import { settled } from '../settled.ts';
 
 const FIXTURE = 'test/browser/fixtures/practice_sheet.html';
 /** Where @capacitor/preferences keeps the record on the web. */
 const STORED_KEY = 'CapacitorStorage.practice';
-const PHONE = { width: 360, height: 640 };
 
-let app: App;
-beforeAll(async () => {
-  app = await startFixtures();
-});
-afterAll(() => app?.close());
+const app = servedFixtures();
 
 /** The smallest phone the app is laid out for, with a log of errors and of the sheet's loading. */
 async function open(): Promise<{ page: Page; errors: string[]; sheetLoaded: () => boolean }> {
-  const context = await app.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
+  const { page } = await openPage(app, { viewport: PHONE });
   const errors: string[] = [];
   let sheetLoaded = false;
   page.on('pageerror', (error) => errors.push(error.message));

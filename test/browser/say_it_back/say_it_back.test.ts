@@ -3,7 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from '../axe.ts';
-import { launchChromium, openPage, screenshot, startApp, type App } from '../harness.ts';
+import { launchChromium, openPage, PHONE, screenshot } from '../harness.ts';
+import { mediaEvents, mediaProbe } from '../media_probe.ts';
+import { servedApp } from '../served.ts';
 import { SHORT_CLIP_MS, shortClips } from '../short_clips.ts';
 
 const FAKE_DEVICE = '--use-fake-device-for-media-stream';
@@ -17,34 +19,19 @@ interface Recording {
 }
 
 interface Probe {
-  media: { type: string; src: string; at: number }[];
   recordings: Recording[];
   microphoneOpens: number;
 }
 
-/** Records what the media elements and every MediaRecorder really do. */
-function probe() {
-  const media: Probe['media'] = [];
+/** Records what every MediaRecorder really does, and each time the microphone is asked for. */
+function recorderProbe() {
   const recordings: Recording[] = [];
-  const seen = { media, recordings, microphoneOpens: 0 };
+  const seen = { recordings, microphoneOpens: 0 };
   Object.assign(window, { probe: seen });
   const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = (constraints) => {
     seen.microphoneOpens++;
     return getUserMedia(constraints);
-  };
-  const play = HTMLMediaElement.prototype.play;
-  const watched = new WeakSet<HTMLMediaElement>();
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      for (const type of ['playing', 'ended', 'error']) {
-        this.addEventListener(type, () =>
-          media.push({ type, src: this.currentSrc, at: performance.now() }),
-        );
-      }
-    }
-    return play.call(this);
   };
   const Real = MediaRecorder;
   window.MediaRecorder = class extends Real {
@@ -59,13 +46,15 @@ function probe() {
   };
 }
 
-const probed = (page: Page) =>
-  page.evaluate(() => {
-    const { media, recordings, microphoneOpens } = (window as unknown as { probe: Probe }).probe;
+/** What a model or a take's element goes through, but for the pause at its end. */
+const HEARD = ['playing', 'ended', 'error'] as const;
+
+const probed = async (page: Page) => {
+  const media = await mediaEvents(page, HEARD);
+  const { recordings, microphoneOpens } = await page.evaluate(() => {
+    const { recordings, microphoneOpens } = (window as unknown as { probe: Probe }).probe;
     return {
       microphoneOpens,
-      media: media.map(({ type }) => type),
-      sources: [...new Set(media.map(({ src }) => src))],
       recordings: recordings.map((r) => ({
         started: r.start > 0,
         stopped: r.stop > 0,
@@ -73,31 +62,27 @@ const probed = (page: Page) =>
       })),
     };
   });
-
-async function openAxePage(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    locale: 'zh-CN',
-    bypassCSP: true,
-  });
-  return { page: await context.newPage(), logs: [] as string[] };
-}
+  return {
+    microphoneOpens,
+    media: media.map(({ type }) => type),
+    sources: [...new Set(media.map(({ src }) => src))],
+    recordings,
+  };
+};
 
 const row = (page: Page, text: RegExp) =>
   page.locator('.say-it-back-row, ion-item.sentence-row').filter({ hasText: text }).first();
 
-let app: App;
+const app = servedApp();
 let fakeMicrophone: Browser;
 let refusingMicrophone: Browser;
 beforeAll(async () => {
-  app = await startApp();
   fakeMicrophone = await launchChromium([FAKE_DEVICE, FAKE_UI]);
   refusingMicrophone = await launchChromium([FAKE_DEVICE]);
 });
 afterAll(async () => {
   await fakeMicrophone?.close();
   await refusingMicrophone?.close();
-  await app?.close();
 });
 
 /** `bypassCSP` lets axe's script in; the other tests keep the app's policy, which must allow
@@ -107,10 +92,12 @@ async function openSection(
   before?: (page: Page) => Promise<unknown>,
   bypassCSP = false,
 ) {
-  const { page, logs } = bypassCSP
-    ? await openAxePage(browser)
-    : await openPage({ ...app, browser });
-  await page.addInitScript(probe);
+  const { page, logs } = await openPage(
+    { browser },
+    bypassCSP ? { viewport: PHONE, bypassCSP } : {},
+  );
+  await page.addInitScript(mediaProbe);
+  await page.addInitScript(recorderProbe);
   await shortClips(page);
   await before?.(page);
   await page.goto(app.url);
@@ -225,17 +212,15 @@ describe('say-it-back mode', () => {
         before: (page) =>
           page.addInitScript(() => {
             let hidden = false;
-            const play = HTMLMediaElement.prototype.play;
-            HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-              const hide = () => {
-                if (hidden || this.currentTime === 0) return;
+            window.addEventListener('mediaprobe', ({ detail: { event, element } }) => {
+              if (event.type !== 'play') return;
+              element.addEventListener('timeupdate', () => {
+                if (hidden || element.currentTime === 0) return;
                 hidden = true;
                 Object.defineProperty(document, 'visibilityState', { value: 'hidden' });
                 document.dispatchEvent(new Event('visibilitychange'));
-              };
-              this.addEventListener('timeupdate', hide);
-              return play.call(this);
-            };
+              });
+            });
           }),
         message: '应用转到了后台',
         // The model is stopped with the turn.

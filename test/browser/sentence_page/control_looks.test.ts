@@ -1,28 +1,19 @@
 // Pressed, focused and toggled controls keep the app's look: the title bar's own colour or the
 // state's tint, never a blank tile; a row keeps its shape after it has played.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, startApp, type App } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openPage, PHONE, screenshot } from '../harness.ts';
+import { servedApp } from '../served.ts';
 import { shortClips } from '../short_clips.ts';
 
 const TITLE_BAR = 'rgba(0, 0, 0, 0)';
 const READING_TINT = 'rgba(31, 26, 18, 0.18)';
 const SAY_IT_BACK_TINT = 'rgba(198, 40, 40, 0.16)';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 async function sentencePage(touch: boolean): Promise<Page> {
-  const context = await app.browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    hasTouch: touch,
-  });
-  const page = await context.newPage();
+  const { page } = await openPage(app, { viewport: PHONE, hasTouch: touch });
   await shortClips(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();

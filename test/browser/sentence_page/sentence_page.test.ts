@@ -1,36 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { scramble } from '../../../tools/book_source.ts';
-import { readBuildSettings } from '../../../tools/build_settings.ts';
-import { openPage, startApp, type App } from '../harness.ts';
+import { openPage, routeBook } from '../harness.ts';
+import { servedApp } from '../served.ts';
+import { ELEMENT_EVENTS, mediaEvents, mediaEventTypes, mediaProbe } from '../media_probe.ts';
 import { settled } from '../settled.ts';
 import { shortClips } from '../short_clips.ts';
 
-interface MediaEvent {
-  type: string;
-  at: number;
-}
 interface WakeLockEvent {
   type: 'request' | 'release';
   at: number;
 }
 
-/** Records what the page's media elements and wake lock really do. */
-function probe() {
-  const media: MediaEvent[] = [];
+/** Records what the page's wake lock really does. */
+function wakeLockProbe() {
   const wakeLock: WakeLockEvent[] = [];
-  Object.assign(window, { media, wakeLock });
-  const play = HTMLMediaElement.prototype.play;
-  const watched = new WeakSet<HTMLMediaElement>();
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!watched.has(this)) {
-      watched.add(this);
-      for (const type of ['playing', 'ended', 'pause', 'error']) {
-        this.addEventListener(type, () => media.push({ type, at: performance.now() }));
-      }
-    }
-    return play.call(this);
-  };
+  Object.assign(window, { wakeLock });
   // Headless Chromium may refuse the real lock; a stand-in sentinel records the same calls.
   Object.defineProperty(navigator, 'wakeLock', {
     value: {
@@ -47,31 +31,22 @@ function probe() {
   });
 }
 
-const media = (page: Page) =>
-  page.evaluate(() => (window as unknown as { media: MediaEvent[] }).media);
 const wakeLock = (page: Page) =>
   page.evaluate(() => (window as unknown as { wakeLock: WakeLockEvent[] }).wakeLock);
 /** A sentence row: the item itself, which holds the icon beside its shadow button. */
 const row = (page: Page, text: RegExp) =>
   page.locator('ion-item.sentence-row').filter({ hasText: text });
-const eventTypes = async (page: Page) => (await media(page)).map((e) => e.type);
+const eventTypes = (page: Page) => mediaEventTypes(page, ELEMENT_EVENTS);
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 /** `short`: the clips come as their short cuts, for a test that waits for them to end. */
 async function open(book?: string, short = false) {
   const { page, logs } = await openPage(app);
-  await page.addInitScript(probe);
+  await page.addInitScript(mediaProbe);
+  await page.addInitScript(wakeLockProbe);
   if (short) await shortClips(page);
-  if (book !== undefined) {
-    const { scrambleKey } = readBuildSettings(process.env);
-    const body = Buffer.from(scramble(book, scrambleKey));
-    await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
-  }
+  if (book !== undefined) await routeBook(page, book);
   await page.goto(app.url);
   return {
     page,
@@ -158,7 +133,7 @@ describe('the sentence page', () => {
     await expect
       .poll(() => eventTypes(page), { timeout: 20_000, interval: 250 })
       .toEqual(['playing', 'pause', 'ended', 'playing', 'pause', 'ended']);
-    const events = await media(page);
+    const events = await mediaEvents(page, ELEMENT_EVENTS);
     const gap = events[3]!.at - events[2]!.at;
     expect(gap).toBeGreaterThan(1000);
     expect(gap).toBeLessThan(2600);

@@ -1,14 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startFixtures, type App } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openPage } from '../harness.ts';
+import { servedFixtures } from '../served.ts';
 
 const FIXTURE = 'test/browser/fixtures/voice_animation.html';
 
-let app: App;
-beforeAll(async () => {
-  app = await startFixtures();
-});
-afterAll(() => app?.close());
+const app = servedFixtures();
 
 async function open(query: string): Promise<{ page: Page; logs: string[] }> {
   const opened = await openPage(app);

@@ -1,17 +1,13 @@
 // The two sheets in the production app: what the browser's back button closes while one is
 // open, and their controls at 200 % text on the phones learners have.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openPage, PHONE } from '../harness.ts';
+import { servedApp } from '../served.ts';
 
 const FIRST_SECTION = '第 0 节 (1--10)';
-const PHONE = { width: 360, height: 640 };
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const app = servedApp();
 
 /** Counts the sheets' transitions as they end, so that a test waits for them, not for a time. */
 function transitionProbe() {
@@ -34,14 +30,13 @@ const errors = new WeakMap<Page, string[]>();
 
 /** The app on its section list, with a page to leave it for, at the reader's font size. */
 async function open(viewport = PHONE, fontSize?: number): Promise<Page> {
-  const context = await app.browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN' });
-  const page = await context.newPage();
+  const { page } = await openPage(app, { viewport });
   const thrown: string[] = [];
   errors.set(page, thrown);
   page.on('pageerror', (error) => thrown.push(error.message));
   await page.addInitScript(transitionProbe);
   if (fontSize !== undefined) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
   }
   await page.goto('about:blank');

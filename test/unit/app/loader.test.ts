@@ -4,7 +4,8 @@ import { BookList } from '../../../src/section_list/section_list.tsx';
 import { SplashState } from '../../../src/app/splash_state.ts';
 import type { SectionListServices } from '../../../src/section_list/services.ts';
 import { BOOK_ASSET, xorFromSecondByte } from '../../../src/book/phrase_book.ts';
-import { FakeAssets, InlineWorker, RecordingNavigator } from '../../doubles/platform.ts';
+import { InlineWorker, RecordingNavigator } from '../../doubles/platform.ts';
+import { FakeAssetReader } from '../../doubles/playback.ts';
 
 const KEY = 0x5c;
 /** What the section list is given: only handed on here. */
@@ -17,7 +18,7 @@ function scrambled(content: Uint8Array | string, key = KEY): Uint8Array {
 }
 
 function splash(asset: Uint8Array | undefined, key = KEY) {
-  const assets = new FakeAssets(asset === undefined ? {} : { [BOOK_ASSET]: asset });
+  const assets = new FakeAssetReader([], asset === undefined ? {} : { [BOOK_ASSET]: asset });
   const worker = new InlineWorker();
   const navigator = new RecordingNavigator();
   const log = vi.fn<(line: string) => void>();
