@@ -1,7 +1,8 @@
-// The editable phrase book (content/phrase_book.txt) and the asset made from it.
+// The editable phrase book (content/phrase_book.txt) and the assets made from it.
 //
-// Source format: sections separated by blank lines; lines starting with "#" are notes for
-// editors and are dropped; every other line is one sentence, "N. English. 中文".
+// Source format: sections separated by blank lines; a line starting with "## " names its
+// section's topic; other lines starting with "#" are notes for editors and are dropped; every
+// other line is one sentence, "N. English sentence. 中文翻译", numbered from 1 across the book.
 
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -12,29 +13,47 @@ import {
   clipNumber,
   sectionLines,
   splitSections,
+  splitTranslation,
   utf8decode,
   xorFromSecondByte,
 } from '../src/book/phrase_book.ts';
+import { TOPICS_ASSET, writeTopics } from '../src/book/topics.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const SOURCE_PATH = `${ROOT}content/phrase_book.txt`;
 export const ASSET_PATH = `${ROOT}assets/${BOOK_ASSET}`;
+export const TOPICS_PATH = `${ROOT}assets/${TOPICS_ASSET}`;
 
-/** The source's sections, each a list of sentence lines. */
-export function parseSource(source: string): string[][] {
-  const sections: string[][] = [];
-  let current: string[] = [];
-  for (const raw of source.replace(/\r\n/g, '\n').split('\n')) {
-    const line = raw.trimEnd();
-    if (line.startsWith('#')) continue;
-    if (line === '') {
-      if (current.length > 0) sections.push(current);
-      current = [];
-    } else {
-      current.push(line);
-    }
-  }
-  if (current.length > 0) sections.push(current);
+export interface SourceSection {
+  /** The text of its "## " line, if it has one. */
+  topic: string | undefined;
+  lines: string[];
+  /** The source's line number of each sentence, from 1, for messages. */
+  at: number[];
+}
+
+/** The source's sections: each its topic and its sentence lines. */
+export function parseSource(source: string): SourceSection[] {
+  const sections: SourceSection[] = [];
+  let current: SourceSection = { topic: undefined, lines: [], at: [] };
+  const close = () => {
+    if (current.lines.length > 0 || current.topic !== undefined) sections.push(current);
+    current = { topic: undefined, lines: [], at: [] };
+  };
+  source
+    .replace(/\r\n/g, '\n')
+    .split('\n')
+    .forEach((raw, index) => {
+      const line = raw.trimEnd();
+      if (line.startsWith('## ')) current.topic = line.slice(3).trim();
+      else if (line.startsWith('#')) return;
+      else if (line === '') close();
+      else {
+        current.lines.push(line);
+        current.at.push(index + 1);
+      }
+    });
+  close();
   return sections;
 }
 
@@ -49,8 +68,17 @@ export function scramble(text: string, key: number): Uint8Array {
   return bytes;
 }
 
+export function readSource(): SourceSection[] {
+  return parseSource(readFileSync(SOURCE_PATH, 'utf8'));
+}
+
 export function readSourceBook(): string {
-  return renderBook(parseSource(readFileSync(SOURCE_PATH, 'utf8')));
+  return renderBook(readSource().map((section) => section.lines));
+}
+
+/** The topics asset's text for these sections: one line each, empty where a topic is missing. */
+export function topicsText(sections: readonly SourceSection[]): string {
+  return writeTopics(sections.map((section) => section.topic ?? ''));
 }
 
 /**
@@ -103,6 +131,62 @@ export function formatProblems(text: string): string[] {
       if (first !== undefined)
         problems.push(`${where}: clip number ${clip} is already used by ${first}`);
       else seen.set(clip, where);
+    });
+  });
+  return problems;
+}
+
+/** A sentence as the duplicate check compares it: its English words, without case or punctuation. */
+const comparable = (english: string) =>
+  english
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+export const MIN_WORDS = 3;
+export const MAX_WORDS = 22;
+
+/**
+ * Problems of the source as editors write it, each naming its section (counted from 0, as the
+ * app's labels do) and line: a section without its topic; a line without a Chinese translation,
+ * with too few or too many English words, or without its end punctuation; a sentence that
+ * repeats another; a gap or a repeat in the clip numbers, which run from 1 across the book.
+ */
+export function sourceProblems(sections: readonly SourceSection[]): string[] {
+  const problems: string[] = [];
+  const seen = new Map<string, string>();
+  let expected = 1;
+  sections.forEach((section, s) => {
+    if (section.topic === undefined || section.topic === '') {
+      problems.push(`section ${s}: no topic (a "## " line before its sentences)`);
+    }
+    section.lines.forEach((line, l) => {
+      const where = `section ${s} line ${l + 1} (source line ${section.at[l]})`;
+      const number = /^\s*([0-9]+)\.\s/.exec(line)?.[1];
+      if (number === undefined) problems.push(`${where}: does not begin with its number, "N. "`);
+      else {
+        if (Number(number) !== expected) {
+          problems.push(
+            `${where}: numbered ${number} where ${expected} comes next` +
+              (Number(number) < expected ? ' (a repeat)' : ' (a gap)'),
+          );
+        }
+        expected = Number(number) + 1;
+      }
+      const { english, translation } = splitTranslation(line.replace(/^\s*[0-9]+\.\s*/, ''));
+      if (translation === '') problems.push(`${where}: no Chinese translation`);
+      const words = english.split(/\s+/).filter((word) => word !== '').length;
+      if (words < MIN_WORDS || words > MAX_WORDS) {
+        problems.push(
+          `${where}: ${words} English words, where a sentence has ${MIN_WORDS} to ${MAX_WORDS}`,
+        );
+      }
+      if (!/[.?!]["\u2019')]?$/.test(english)) problems.push(`${where}: no end punctuation`);
+      const key = comparable(english);
+      const first = seen.get(key);
+      if (first !== undefined) problems.push(`${where}: the same sentence as ${first}`);
+      else seen.set(key, `section ${s} line ${l + 1}`);
     });
   });
   return problems;

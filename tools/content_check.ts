@@ -1,16 +1,34 @@
-// Checks the shipped content: the asset matches the source under the configured key, every
-// line has a clip number of its own, and every clip number has exactly its decodable clip.
+// Checks the shipped content: the source's own rules (topics, translations, lengths, end
+// punctuation, no repeats, clip numbers from 1 without a gap), the asset and the topics match
+// the source under the configured key, and every clip number has exactly its decodable clip.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { clipNumber, sectionLines, splitSections } from '../src/book/phrase_book.ts';
-import { ASSET_PATH, assetProblems, formatProblems, readSourceBook } from './book_source.ts';
+import {
+  ASSET_PATH,
+  TOPICS_PATH,
+  assetProblems,
+  formatProblems,
+  readSource,
+  readSourceBook,
+  sourceProblems,
+  topicsText,
+} from './book_source.ts';
 import { readBuildSettings } from './build_settings.ts';
 import { AUDIO_DIR, clipProblems } from './clip_assets.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
+const sections = readSource();
 const text = readSourceBook();
+const topics = existsSync(TOPICS_PATH) ? readFileSync(TOPICS_PATH, 'utf8') : undefined;
 const problems = [
+  ...sourceProblems(sections),
   ...assetProblems(new Uint8Array(readFileSync(ASSET_PATH)), scrambleKey, text),
+  ...(topics === topicsText(sections)
+    ? []
+    : [
+        'assets/books/topics.txt differs from the topics of content/phrase_book.txt (run npm run content:build)',
+      ]),
   ...formatProblems(text),
   ...clipProblems(
     splitSections(text).flatMap((section) =>

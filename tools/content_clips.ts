@@ -33,7 +33,7 @@ await requireTool('text2wave', 'festival festvox-us-slt-hts');
 await requireTool('lame', 'lame');
 
 const sentences = parseSource(readFileSync(SOURCE_PATH, 'utf8'))
-  .flat()
+  .flatMap((section) => section.lines)
   .flatMap((line) => {
     const clip = clipNumber(line);
     return clip === undefined ? [] : [{ clip, text: englishPart(line) }];

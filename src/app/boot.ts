@@ -1,7 +1,9 @@
-// The page's first, tiny script: it starts the background worker and the phrase book's read
-// while the app's own script is still on its way.
+// The page's first, tiny script: it starts the background worker and the reads of the phrase
+// book and its topics while the app's own script is still on its way.
 import { BOOK_ASSET } from '../book/phrase_book.ts';
+import { TOPICS_ASSET } from '../book/topics.ts';
 import { readEarly } from '../platform/web/app_worker.ts';
 import './worker_script.ts';
 
 readEarly(BOOK_ASSET);
+readEarly(TOPICS_ASSET);

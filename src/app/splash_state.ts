@@ -1,6 +1,7 @@
 // The splash page's state: the phrase-book loader, and the step to the section list once the
 // book is in.
 import { BOOK_ASSET, splitSections, utf8decode, xorFromSecondByte } from '../book/phrase_book.ts';
+import { TOPICS_ASSET, readTopics } from '../book/topics.ts';
 import type { AssetReader, BackgroundWorker, ConsoleLog } from '../platform/definitions.ts';
 import { describeError } from '../platform/errors.ts';
 import { BookList } from '../section_list/section_list.tsx';
@@ -35,8 +36,30 @@ export class SplashState extends StateObject<object> {
   }
 
   override initState(): void {
+    const topics = this._readTopics();
     // A failed load is left to the uncaught-error log, and the splash page stays.
-    void this._loadString().then((novel) => this._showBookList(novel));
+    void this._loadString().then(async (novel) =>
+      this._showBookList(novel, this._fitTopics(await topics, novel.length)),
+    );
+  }
+
+  /** The topics asset's text, read beside the book; undefined, logged, when it cannot be read. */
+  private async _readTopics(): Promise<string | undefined> {
+    try {
+      return utf8decode(await this.services.assets.read(TOPICS_ASSET));
+    } catch (error) {
+      this.services.log(`no section topics are shown: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  private _fitTopics(text: string | undefined, sections: number): string[] | undefined {
+    if (text === undefined) return undefined;
+    const topics = readTopics(text, sections);
+    if (topics === undefined) {
+      this.services.log(`no section topics are shown: ${TOPICS_ASSET} is not for this book`);
+    }
+    return topics;
   }
 
   /** Reads, unscrambles, decodes and cuts the phrase book into its sections. */
@@ -56,10 +79,11 @@ export class SplashState extends StateObject<object> {
     return this.services.worker.run('utf8decode', bytes, WORKER_DECODE_LABEL);
   }
 
-  private async _showBookList(novel: string[]): Promise<void> {
+  private async _showBookList(novel: string[], topics: string[] | undefined): Promise<void> {
     try {
       await this.services.navigator.replaceAll(BookList, {
         novel,
+        ...(topics === undefined ? {} : { topics }),
         services: this.services.bookList,
       });
     } catch (error) {

@@ -29,7 +29,10 @@ function PractisedMark() {
 function SectionRow({ row }: { row: SectionRowModel }) {
   return (
     <ion-item button detail={false} lines="none" data-section={row.index} onClick={row.onTap}>
-      <ion-label className="section-label">{row.label}</ion-label>
+      <ion-label>
+        <span className="section-label">{row.label}</span>
+        {row.topic !== undefined && <span className="section-topic">{row.topic}</span>}
+      </ion-label>
       {row.opened && <PractisedMark />}
     </ion-item>
   );

@@ -10,6 +10,8 @@ import type { SectionListServices } from './services.ts';
 export interface BookListProps {
   /** The phrase book: the section texts in file order. */
   novel: readonly string[];
+  /** Each section's topic, where the book has them. */
+  topics?: readonly string[];
   services: SectionListServices;
 }
 
@@ -17,6 +19,8 @@ export interface BookListProps {
 export interface SectionRowModel {
   index: number;
   label: string;
+  /** Its topic, where the book has topics. */
+  topic: string | undefined;
   /** The learner has opened the section before. */
   opened: boolean;
   onTap(): void;
@@ -39,26 +43,36 @@ class _BookListState extends StateObject<BookListProps> {
     const { novel, services } = this.props;
     const lines = sectionLines(novel[k] ?? '');
     const label = sectionLabel(k, lines);
+    const topic = this.props.topics?.[k];
     return {
       index: k,
       label,
+      topic,
       opened: services.progress.isOpened(label),
       onTap: () => {
         if (!this.opening) {
           this.returnTo = k;
           services.progress.markOpened(label);
         }
-        this._pushBook(lines);
+        this._pushBook(lines, topic === undefined ? undefined : `${label} · ${topic}`);
       },
     };
   }
 
-  /** Opens the sentence page of the very lines the row's label was made from. */
-  _pushBook(lines: string[]): void {
+  /**
+   * Opens the sentence page of the very lines the row's label was made from, under a line that
+   * names the section and its topic where it has one.
+   */
+  _pushBook(lines: string[], heading?: string): void {
     if (this.opening) return;
     this.opening = true;
+    const { sentencePage } = this.props.services;
     void this.navigator
-      .push(LoadData, { _content: lines, services: this.props.services.sentencePage })
+      .push(LoadData, {
+        _content: lines,
+        ...(heading === undefined ? {} : { heading }),
+        services: sentencePage,
+      })
       .finally(() => (this.opening = false));
   }
 }

@@ -56,6 +56,7 @@ export function LoadData(props: LoadDataProps) {
             />
           </ion-buttons>
         </ion-toolbar>
+        {props.heading !== undefined && <div className="section-heading">{props.heading}</div>}
       </ion-header>
       <ion-content scrollY={false} className="sentence-page">
         {/* virtua types its ref for React; under Preact's element types it needs the cast. */}

@@ -21,6 +21,8 @@ import type {
 export interface LoadDataProps {
   /** The section's lines, in file order. */
   _content: string[];
+  /** A line under the title bar naming the section and its topic, where the book has topics. */
+  heading?: string;
   services: LoadDataServices;
 }
 

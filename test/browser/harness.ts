@@ -123,9 +123,13 @@ export async function openPage(
 }
 
 /** From here on the page is served `text` as its phrase book, scrambled as a build scrambles it. */
-export async function routeBook(page: Page, text: string): Promise<void> {
+export async function routeBook(page: Page, text: string, topics?: string): Promise<void> {
   const body = Buffer.from(scramble(text, readBuildSettings(process.env).scrambleKey));
   await page.route('**/books/zerin.txt', (route) => route.fulfill({ body }));
+  // The shipped topics are for the shipped book: another book has its own, or none.
+  await page.route('**/books/topics.txt', (route) =>
+    topics === undefined ? route.fulfill({ status: 404 }) : route.fulfill({ body: topics }),
+  );
 }
 
 /**

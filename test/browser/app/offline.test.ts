@@ -36,7 +36,7 @@ describe('the offline web app', () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: FIRST_SECTION }).click();
-    const line = page.getByRole('button', { name: /^1\. Good morning/ });
+    const line = page.getByRole('button', { name: /^1\. Hello, my name/ });
     await line.click();
     // The clip runs for a few seconds.
     await expect

@@ -87,7 +87,7 @@ describe('on a 360 x 640 phone', () => {
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
     const row = page.getByRole('button', {
-      name: "1. Good morning, it's nice to meet you. 早上好，很高兴认识你。",
+      name: '1. Hello, my name is Tom. 你好，我叫汤姆。',
       exact: true,
     });
     await row.waitFor();
@@ -140,15 +140,16 @@ describe('on a 360 x 640 phone', () => {
     const page = await phonePage();
     await page.goto(app.url);
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).waitFor();
+    // The focused control's text; a section row's is its label, its topic aside.
     const focusedName = () =>
       page.evaluate(() => {
         let el = document.activeElement;
         while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-        return (
+        const control =
           (el?.closest('ion-item') ?? el?.getRootNode() instanceof ShadowRoot)
             ? ((el!.getRootNode() as ShadowRoot).host as HTMLElement)
-            : el
-        )?.textContent?.trim();
+            : el;
+        return (control?.querySelector('.section-label') ?? control)?.textContent?.trim();
       });
     let name = '';
     for (let i = 0; i < 12 && name !== '第 2 节 (21--30)'; i++) {

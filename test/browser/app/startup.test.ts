@@ -6,13 +6,23 @@ import { openPage, routeBook } from '../harness.ts';
 import { servedApp } from '../served.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
-const shippedLabels = (() => {
+/** The shipped book's sections as the editors wrote them: each label and topic. */
+const shipped = (() => {
   const source = readFileSync(new URL('../../../content/phrase_book.txt', import.meta.url), 'utf8');
-  const sections = source.split(/\n\s*\n/).map((s) => s.split('\n').filter((l) => /^\d/.test(l)));
-  return sections.map(
-    (lines, k) => `第 ${k} 节 (${/^\d+/.exec(lines[0]!)![0]}--${/^\d+/.exec(lines.at(-1)!)![0]})`,
-  );
+  const blocks = source
+    .split(/\n\s*\n/)
+    .map((s) => s.split('\n'))
+    // A block of notes alone is no section.
+    .filter((lines) => lines.some((l) => /^\d/.test(l)));
+  return blocks.map((block, k) => {
+    const lines = block.filter((l) => /^\d/.test(l));
+    const first = /^\d+/.exec(lines[0]!)![0];
+    const last = /^\d+/.exec(lines.at(-1)!)![0];
+    const topic = block.find((l) => l.startsWith('## '))!.slice(3);
+    return { label: `第 ${k} 节 (${first}--${last})`, topic };
+  });
 })();
+const shippedLabels = shipped.map((section) => section.label);
 
 const APP_COLOUR = 'rgb(212, 197, 170)';
 
@@ -56,8 +66,12 @@ describe('start-up', () => {
     expect(await page.locator('ion-title').innerText()).toBe('Talmira');
     expect(await page.locator('ion-back-button').count()).toBe(0);
 
-    const visible = await page.locator('ion-item').allInnerTexts();
+    // Each row: its label in an element of its own, its topic under it.
+    const visible = await page.locator('ion-item .section-label').allInnerTexts();
     expect(visible).toEqual(shippedLabels.slice(0, visible.length));
+    expect(await page.locator('ion-item .section-topic').allInnerTexts()).toEqual(
+      shipped.slice(0, visible.length).map((section) => section.topic),
+    );
     expect(await page.getByRole('separator').count()).toBe(visible.length);
     expect(logs).toEqual([]);
     await page.context().close();

@@ -47,7 +47,7 @@ describe('practice settings in the app', () => {
     // The sheet changed no playback.
     expect(await media(page)).toEqual([]);
     const english = page.getByRole('button', {
-      name: '21. How much does this jacket cost?',
+      name: "21. I'd describe myself as a friendly and hard-working person who enjoys meeting new people.",
       exact: true,
     });
     await english.waitFor();
@@ -73,12 +73,23 @@ describe('practice settings in the app', () => {
     ]);
     expect(row!.y).toBeGreaterThanOrEqual(list!.y);
     expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height);
-    expect(await page.getByRole('img', { name: '已练习' }).count()).toBe(2);
+    // Both sections opened are marked: the last one, in view, and the first, up the list.
+    const markOf = (k: number) =>
+      page.locator(`ion-item[data-section="${k}"]`).getByRole('img', { name: '已练习' }).count();
+    expect(await markOf(11)).toBe(1);
     // The label itself is unchanged, in its own element.
     expect(await page.locator('.section-label', { hasText: '第 11 节' }).innerText()).toBe(
       '第 11 节 (111--120)',
     );
     await screenshot(page, 'section_list_marked');
+    // Up the list; the list may still be settling where it opened, so scroll until it is there.
+    await expect
+      .poll(async () => {
+        await page.locator('.section-list').evaluate((el) => el.scrollTo(0, 0));
+        return markOf(2);
+      })
+      .toBe(1);
+    expect(await page.getByRole('img', { name: '已练习' }).count()).toBe(1);
     await last.click();
     await page
       .getByRole('button', { name: /^111\. [^\u4e00-\u9fff]*$/ })

@@ -102,7 +102,7 @@ async function openSection(
   await before?.(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
-  await page.getByRole('button', { name: /^1\. Good morning/ }).waitFor();
+  await page.getByRole('button', { name: /^1\. Hello, my name/ }).waitFor();
   const mode = page.getByRole('button', { name: '跟读模式' });
   expect(await mode.getAttribute('aria-pressed')).toBe('false');
   await mode.click();
@@ -113,8 +113,8 @@ async function openSection(
 describe('say-it-back mode', () => {
   it('plays the model, records a take of its length and a half and a second, plays it back and draws both envelopes', async () => {
     const { page, logs } = await openSection(fakeMicrophone);
-    await page.getByRole('button', { name: /^1\. Good morning/ }).click();
-    const mic = row(page, /^1\. Good morning/).locator('.recording-mic');
+    await page.getByRole('button', { name: /^1\. Hello, my name/ }).click();
+    const mic = row(page, /^1\. Hello, my name/).locator('.recording-mic');
     await mic.waitFor({ timeout: 10_000 });
     expect(await page.locator('[aria-live="polite"]').textContent()).toBe('请跟读');
     // The take starts only once the model has ended.
@@ -144,7 +144,7 @@ describe('say-it-back mode', () => {
     expect(lengths.take).toBeLessThan(lengths.model * 1.5 + 1 + 0.35);
 
     // The canvas shows ink in both halves: the model above, the take below.
-    const canvas = row(page, /^1\. Good morning/).locator('canvas.envelope');
+    const canvas = row(page, /^1\. Hello, my name/).locator('canvas.envelope');
     await expect
       .poll(() =>
         canvas.evaluate((element: HTMLCanvasElement) => {
@@ -232,9 +232,9 @@ describe('say-it-back mode', () => {
     'tells of %s in a toast, switches the mode off and leaves the page usable',
     async (_name, fault) => {
       const { page, mode } = await openSection(fault.browser(), fault.before);
-      await page.getByRole('button', { name: /^1\. Good morning/ }).click();
+      await page.getByRole('button', { name: /^1\. Hello, my name/ }).click();
       if (fault.during !== undefined) {
-        await row(page, /^1\. Good morning/)
+        await row(page, /^1\. Hello, my name/)
           .locator('.recording-mic')
           .waitFor({ timeout: 10_000 });
         await fault.during(page);
@@ -263,8 +263,8 @@ describe('say-it-back mode', () => {
 
   it('stops the microphone at once when the page is left during a take', async () => {
     const { page } = await openSection(fakeMicrophone);
-    await page.getByRole('button', { name: /^1\. Good morning/ }).click();
-    await row(page, /^1\. Good morning/)
+    await page.getByRole('button', { name: /^1\. Hello, my name/ }).click();
+    await row(page, /^1\. Hello, my name/)
       .locator('.recording-mic')
       .waitFor({ timeout: 10_000 });
     expect((await probed(page)).recordings).toEqual([
@@ -283,9 +283,9 @@ describe('say-it-back mode', () => {
 
   it('names its controls, shows their state, keeps them 48 x 48 and passes axe with a take shown', async () => {
     const { page } = await openSection(fakeMicrophone, undefined, true);
-    const line = page.getByRole('button', { name: /^1\. Good morning/ });
+    const line = page.getByRole('button', { name: /^1\. Hello, my name/ });
     await line.click();
-    await row(page, /^1\. Good morning/)
+    await row(page, /^1\. Hello, my name/)
       .locator('.recording-mic')
       .waitFor({ timeout: 10_000 });
     await line.click();

@@ -59,13 +59,13 @@ describe('the sentence page', () => {
   it('opens a section, plays a tapped line to its end, and goes back', async () => {
     const { page, ads } = await open();
     await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
-    const line = page.getByRole('button', { name: /^1\. Good morning/ });
+    const line = page.getByRole('button', { name: /^1\. Hello, my name/ });
     await line.waitFor();
     expect(await page.getByRole('button', { name: '全部朗读' }).count()).toBe(1);
     await expect.poll(ads).toEqual(['initialise', 'load', 'show']);
 
     await line.click();
-    const icon = row(page, /^1\. Good morning/).locator('.voice-animation');
+    const icon = row(page, /^1\. Hello, my name/).locator('.voice-animation');
     await expect.poll(() => icon.count()).toBe(1);
     expect(await page.locator('.voice-animation').count()).toBe(1);
     await expect.poll(ads).toEqual(['initialise', 'load', 'show', 'load', 'show']);

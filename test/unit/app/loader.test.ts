@@ -4,6 +4,7 @@ import { BookList } from '../../../src/section_list/section_list.tsx';
 import { SplashState } from '../../../src/app/splash_state.ts';
 import type { SectionListServices } from '../../../src/section_list/services.ts';
 import { BOOK_ASSET, xorFromSecondByte } from '../../../src/book/phrase_book.ts';
+import { TOPICS_ASSET } from '../../../src/book/topics.ts';
 import { InlineWorker, RecordingNavigator } from '../../doubles/platform.ts';
 import { FakeAssetReader } from '../../doubles/playback.ts';
 
@@ -17,8 +18,12 @@ function scrambled(content: Uint8Array | string, key = KEY): Uint8Array {
   return bytes;
 }
 
-function splash(asset: Uint8Array | undefined, key = KEY) {
-  const assets = new FakeAssetReader([], asset === undefined ? {} : { [BOOK_ASSET]: asset });
+/** A splash page on a book `asset`, and the topics asset's text beside it where given. */
+function splash(asset: Uint8Array | undefined, key = KEY, topics?: string) {
+  const assets = new FakeAssetReader([], {
+    ...(asset === undefined ? {} : { [BOOK_ASSET]: asset }),
+    ...(topics === undefined ? {} : { [TOPICS_ASSET]: new TextEncoder().encode(topics) }),
+  });
   const worker = new InlineWorker();
   const navigator = new RecordingNavigator();
   const log = vi.fn<(line: string) => void>();
@@ -109,22 +114,39 @@ describe('_loadString', () => {
 describe('SplashState start-up', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('replaces the whole stack with the section list once the book is ready', async () => {
-    const { state, navigator, log } = splash(scrambled('1. a\r\n\r\n2. b'));
-    state.initState();
-    await settle();
-    expect(navigator.calls).toEqual([
-      {
-        action: 'replaceAll',
-        page: BookList,
-        props: { novel: ['1. a', '2. b'], services: bookList },
-      },
-    ]);
-    expect(log).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['its topics', '问候 · 入门\n问路 · 入门\n', { topics: ['问候 · 入门', '问路 · 入门'] }, []],
+    [
+      'no topics, and one log line, without the topics asset',
+      undefined,
+      {},
+      [`no section topics are shown: no asset "${TOPICS_ASSET}"`],
+    ],
+    [
+      'no topics, and one log line, with topics for another book',
+      '问候 · 入门\n',
+      {},
+      [`no section topics are shown: ${TOPICS_ASSET} is not for this book`],
+    ],
+  ])(
+    'replaces the whole stack with the section list once the book is ready: %s',
+    async (_name, topics, shown, logged) => {
+      const { state, navigator, log } = splash(scrambled('1. a\r\n\r\n2. b'), KEY, topics);
+      state.initState();
+      await settle();
+      expect(navigator.calls).toEqual([
+        {
+          action: 'replaceAll',
+          page: BookList,
+          props: { novel: ['1. a', '2. b'], ...shown, services: bookList },
+        },
+      ]);
+      expect(log.mock.calls).toEqual(logged.map((line) => [line]));
+    },
+  );
 
   it('logs a failed navigation once and stays', async () => {
-    const { state, navigator, log } = splash(scrambled('1. a'));
+    const { state, navigator, log } = splash(scrambled('1. a'), KEY, '问候 · 入门\n');
     navigator.failWith = new Error('nav is gone');
     state.initState();
     await settle();
@@ -136,7 +158,7 @@ describe('SplashState start-up', () => {
     const record = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', record);
     try {
-      const { state, navigator, log } = splash(undefined);
+      const { state, navigator, log } = splash(undefined, KEY, '');
       state.initState();
       await settle();
       await settle();

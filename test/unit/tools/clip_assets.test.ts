@@ -52,7 +52,8 @@ describe('walkMp3', () => {
   });
 
   it('walks a shipped clip to about the length that a decoder reports', () => {
-    const walked = walkMp3(new Uint8Array(readFileSync('assets/audio/1.mp3')));
+    // "Good morning, it's nice to meet you."
+    const walked = walkMp3(new Uint8Array(readFileSync('assets/audio/11.mp3')));
     if (typeof walked === 'string') throw new Error(walked);
     // ffprobe reports 2.35 s; the walk also counts the encoder's leading info frame.
     expect(walked.seconds).toBeCloseTo(2.35, 1);

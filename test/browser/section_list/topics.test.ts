@@ -1,0 +1,61 @@
+// Each section's topic on screen: a quieter second line under its label on the section list,
+// and a line naming the section and its topic under the sentence page's title bar. A book
+// without topics shows none, and looks as it did before topics.
+import { describe, expect, it } from 'vitest';
+import { openPage, routeBook } from '../harness.ts';
+import { servedApp } from '../served.ts';
+
+const app = servedApp();
+
+const BOOK =
+  '1. Good morning. 早上好。\r\n2. See you. 再见。\r\n\r\n3. How are you? 你好吗？\r\n4. Fine. 很好。';
+
+describe('section topics', () => {
+  it('show under each label on the list and under the title bar of a section', async () => {
+    const { page, logs } = await openPage(app);
+    await page.goto(app.url);
+    const row = page.getByRole('button', { name: /^第 1 节 \(11--20\)/ });
+    await row.waitFor();
+    // The label keeps its element and its text, and begins the row's name.
+    const item = page.locator('ion-item[data-section="1"]');
+    expect(await item.locator('.section-label').innerText()).toBe('第 1 节 (11--20)');
+    expect(await item.locator('.section-topic').innerText()).toBe('问候与介绍 · 提高');
+    const [label, topic] = await Promise.all(
+      ['.section-label', '.section-topic'].map((s) => item.locator(s).boundingBox()),
+    );
+    expect(topic!.y).toBeGreaterThanOrEqual(label!.y + label!.height - 1);
+    const colours = await Promise.all(
+      ['.section-label', '.section-topic'].map((s) =>
+        item.locator(s).evaluate((el) => getComputedStyle(el).color),
+      ),
+    );
+    expect(colours[1]).not.toBe(colours[0]);
+
+    await row.click();
+    await page.getByRole('button', { name: /^11\. / }).waitFor();
+    const page2 = page.locator('ion-nav > .ion-page:last-child');
+    expect(await page2.locator('.section-heading').innerText()).toBe(
+      '第 1 节 (11--20) · 问候与介绍 · 提高',
+    );
+    expect(await page2.locator('ion-title').innerText()).toBe('Talmira');
+    for (const name of ['返回', '练习设置', '跟读模式', '全部朗读']) {
+      expect(await page2.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    expect(logs.filter((line) => line.includes('topics'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['without its topics asset', undefined, 'no section topics are shown: '],
+    ['with topics for another book', '问候 · 入门\n', 'is not for this book'],
+  ])('show nowhere for a book %s, which says so once in the log', async (_name, topics, said) => {
+    const { page, logs } = await openPage(app);
+    await routeBook(page, BOOK, topics);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '第 1 节 (3--4)', exact: true }).click();
+    await page.getByRole('button', { name: /^3\. / }).waitFor();
+    expect(await page.locator('.section-topic, .section-heading').count()).toBe(0);
+    expect(logs.filter((line) => line.includes('topics'))).toEqual([expect.stringContaining(said)]);
+    await page.context().close();
+  });
+});
