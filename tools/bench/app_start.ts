@@ -4,11 +4,12 @@
 // The page tells its time on the console: nothing of the benchmark's runs in the page but the
 // probe below (no page.waitForFunction, which injects its own script into the page's start).
 // The app build comes from TALMIRA_DIST, else dist/.
-import { cpSync, existsSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { readBuildSettings } from '../build_settings.ts';
 import { scramble } from '../book_source.ts';
+import { BOOK_ASSET, utf8decode, xorFromSecondByte } from '../../src/book/phrase_book.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 
@@ -19,6 +20,13 @@ export function appBuild(): string {
     throw new Error(`no production build of the app in ${dir}: run vite build first`);
   }
   return dir;
+}
+
+/** The phrase book that the build ships, as text: the benchmark's "shipped book". */
+export function shippedBook(build: string): string {
+  const bytes = new Uint8Array(readFileSync(join(build, BOOK_ASSET)));
+  xorFromSecondByte(bytes, scrambleKey);
+  return utf8decode(bytes);
 }
 
 /** Writes into `dir` a copy of the app build whose phrase book is `text`. */

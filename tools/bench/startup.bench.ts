@@ -9,8 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openPage, startApp } from '../../test/browser/harness.ts';
-import { readSourceBook } from '../book_source.ts';
-import { appBuild, copyAppWithBook, probeFirstRow, visit, workerInControl } from './app_start.ts';
+import {
+  appBuild,
+  copyAppWithBook,
+  probeFirstRow,
+  shippedBook,
+  visit,
+  workerInControl,
+} from './app_start.ts';
 import { generatedBook, sectionLabels } from './book_fixture.ts';
 import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
 
@@ -49,7 +55,8 @@ interface Visits {
 
 const build = appBuild();
 const root = mkdtempSync(join(tmpdir(), 'talmira-startup-'));
-const books = { shipped: readSourceBook(), '1 MB': generatedBook(1024 * 1024) };
+// The build's own book, so that a build named by TALMIRA_DIST is measured with what it ships.
+const books = { shipped: shippedBook(build), '1 MB': generatedBook(1024 * 1024) };
 for (const [name, text] of Object.entries(books)) {
   const dir = join(root, name.replace(' ', ''));
   copyAppWithBook(build, dir, text);
