@@ -1,5 +1,7 @@
 // The about sheet: the ad settings and the privacy policy. Loaded at the first tap on the
 // section list's about button, with the Ionic components only it draws.
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { useEffect, useRef } from 'react';
 import {
@@ -14,6 +16,8 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import './about_sheet.css';
 
 defineList();
+defineItem();
+defineLabel();
 
 /** The sheet's height while it lists its entries, as a fraction of the screen's. */
 const LIST_HEIGHT = 0.5;

@@ -5,14 +5,11 @@ import { AboutButton } from '../about/about_button.tsx';
 import type { AboutServices } from '../about/about_sheet.tsx';
 import { gateAdsOnConsent } from '../ads/ad_consent_gate.ts';
 import type { BackgroundWorker, Platform } from '../platform/definitions.ts';
-import { PracticeButton } from '../practice/practice_button.tsx';
 import { PracticeStore } from '../practice/practice_store.ts';
-import { sayItBackPart } from '../say_it_back/say_it_back_part.tsx';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { SectionListServices } from '../section_list/services.ts';
-import { VoiceAnimationImage } from '../speaking_icon/voice_animation_image.tsx';
 import { createBackRule, type BackRule } from '../ui/back_rule.ts';
-import { admobAppId, admobInterstitialId, scrambleKey } from './build_settings.ts';
+import { scrambleKey } from './build_settings.ts';
 import type { SplashPageProps } from './splash_page.tsx';
 import type { WorkerTasks } from './worker_tasks.ts';
 
@@ -23,8 +20,6 @@ export interface AppServices {
   splash: SplashPageProps['services'];
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export function composeServices(platform: Platform): AppServices {
   const { log } = platform;
   const back = createBackRule(platform.history);
@@ -32,31 +27,15 @@ export function composeServices(platform: Platform): AppServices {
   const ads = gateAdsOnConsent(platform.consentedAds, log);
   const practice = new PracticeStore({ store: platform.preferences, log });
   const about: AboutServices = { openPrivacyOptions: ads.openPrivacyOptions, back };
-  const sentencePage: LoadDataServices = {
-    assets: platform.assets,
-    audio: platform.audio,
-    files: platform.files,
-    ads: ads.ads,
-    admobAppId,
-    admobInterstitialId,
-    wakeLock: platform.wakeLock,
-    log,
-    wait,
-    practice,
-    sayItBack: (host) =>
-      sayItBackPart({
-        ...host,
-        microphone: platform.microphone,
-        decoder: platform.audioDecoder,
-        visibility: platform.visibility,
-        log,
-      }),
-    SpeakingIcon: (props) => <VoiceAnimationImage {...props} clock={platform.frameClock} />,
-    PracticeButton: () => <PracticeButton store={practice} back={back} />,
-  };
+  // The sentence page's code and its parts load after the section list is on screen, once.
+  let sentencePage: Promise<LoadDataServices> | undefined;
+  const loadSentencePage = () =>
+    (sentencePage ??= import('./sentence_page_services.tsx').then((module) =>
+      module.sentencePageServices({ platform, ads: ads.ads, practice, back }),
+    ));
   const bookList: SectionListServices = {
     progress: practice,
-    sentencePage,
+    sentencePage: loadSentencePage,
     AboutButton: () => <AboutButton services={about} />,
   };
   return {
@@ -69,8 +48,12 @@ export function composeServices(platform: Platform): AppServices {
       log,
       scrambleKey,
       bookList,
-      // Precaching the app for offline use waits until it no longer competes with start-up.
-      onBookListShown: () => platform.offline.register(log),
+      // Precaching the app for offline use, and the sentence page's code, wait until they no
+      // longer compete with start-up.
+      onBookListShown: () => {
+        platform.offline.register(log);
+        void loadSentencePage().then(() => import('../sentence_page/sentence_page.tsx'));
+      },
     },
   };
 }

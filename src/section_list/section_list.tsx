@@ -20,21 +20,25 @@ export type { BookListProps } from './section_list_state.ts';
 /** A quiet tick beside the label of a section the learner has opened. */
 function PractisedMark() {
   return (
-    <svg slot="end" className="practised-mark" viewBox="0 0 24 24" role="img" aria-label="已练习">
+    <svg className="practised-mark" viewBox="0 0 24 24" role="img" aria-label="已练习">
       <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
     </svg>
   );
 }
 
+/**
+ * A plain button, drawn as the toolkit draws a list row, with a pressed colour for its tap
+ * feedback: the list's first screen needs no component of the toolkit to be set up first.
+ */
 function SectionRow({ row }: { row: SectionRowModel }) {
   return (
-    <ion-item button detail={false} lines="none" data-section={row.index} onClick={row.onTap}>
-      <ion-label>
+    <button type="button" className="section-row" data-section={row.index} onClick={row.onTap}>
+      <span className="section-text">
         <span className="section-label">{row.label}</span>
         {row.topic !== undefined && <span className="section-topic">{row.topic}</span>}
-      </ion-label>
+      </span>
       {row.opened && <PractisedMark />}
-    </ion-item>
+    </button>
   );
 }
 
@@ -71,9 +75,7 @@ function useFocusOnReturn(content: HTMLElement | null, state: BookListState): vo
     if (page === null || page === undefined) return;
     const focusRow = () => {
       if (state.returnTo < 0) return;
-      const row = page.querySelector(`ion-item[data-section="${state.returnTo}"]`);
-      // The row's button lives in the item's shadow root.
-      row?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+      page.querySelector<HTMLElement>(`.section-row[data-section="${state.returnTo}"]`)?.focus();
     };
     page.addEventListener('ionViewDidEnter', focusRow);
     return () => page.removeEventListener('ionViewDidEnter', focusRow);

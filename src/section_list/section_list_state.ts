@@ -4,7 +4,6 @@ import { sectionLines } from '../book/phrase_book.ts';
 import { sectionLabel } from '../book/section_label.ts';
 import type { Navigator } from '../ui/navigation.tsx';
 import { StateObject } from '../ui/state_object.ts';
-import { LoadData } from '../sentence_page/sentence_page.tsx';
 import type { SectionListServices } from './services.ts';
 
 export interface BookListProps {
@@ -66,14 +65,20 @@ class _BookListState extends StateObject<BookListProps> {
   _pushBook(lines: string[], heading?: string): void {
     if (this.opening) return;
     this.opening = true;
-    const { sentencePage } = this.props.services;
-    void this.navigator
-      .push(LoadData, {
-        _content: lines,
-        ...(heading === undefined ? {} : { heading }),
-        services: sentencePage,
-      })
-      .finally(() => (this.opening = false));
+    void this._openPage(lines, heading).finally(() => (this.opening = false));
+  }
+
+  /** The page's code loads at the first opening (or before, once the list is on screen). */
+  private async _openPage(lines: string[], heading: string | undefined): Promise<void> {
+    const [{ LoadData }, services] = await Promise.all([
+      import('../sentence_page/sentence_page.tsx'),
+      this.props.services.sentencePage(),
+    ]);
+    await this.navigator.push(LoadData, {
+      _content: lines,
+      ...(heading === undefined ? {} : { heading }),
+      services,
+    });
   }
 }
 

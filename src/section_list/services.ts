@@ -17,7 +17,8 @@ export interface SectionProgress extends Subscribable {
 
 export interface SectionListServices {
   progress: SectionProgress;
-  sentencePage: LoadDataServices;
+  /** What the sentence page it opens is given; loaded with that page's code. */
+  sentencePage(): Promise<LoadDataServices>;
   /** The title bar's about button. */
   AboutButton: View;
 }

@@ -1,5 +1,7 @@
 // The sentence page of one section: the title bar with its actions, and one row per line. Its
 // working data and operations are its state's (sentence_page_state.ts).
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { useLayoutEffect, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { BackIcon } from '../ui/icons.tsx';
@@ -12,6 +14,10 @@ import { createLoadDataState, type LoadDataProps } from './sentence_page_state.t
 import './sentence_page.css';
 
 export type { LoadDataProps } from './sentence_page_state.ts';
+
+// The rows are the toolkit's items, defined with the page's own code.
+defineItem();
+defineLabel();
 
 /** While read-all runs, each line it starts is scrolled smoothly into view, the next one peeking. */
 function useFollowedRow(handle: VListHandle | null, follow: { index: number; count: number }) {

@@ -1,12 +1,11 @@
 // Ionic's components, defined one by one so that the bundle carries only those the app draws.
+// These are the first page's; the pages and sheets loaded later define their own.
 import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -30,8 +29,6 @@ export function defineIonic(): void {
     defineButtons,
     defineButton,
     defineContent,
-    defineItem,
-    defineLabel,
   ]) {
     define();
   }

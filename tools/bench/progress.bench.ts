@@ -37,8 +37,8 @@ const root = mkdtempSync(join(tmpdir(), 'talmira-progress-'));
 copyAppWithBook(appBuild(), root, book);
 const app = await startApp(root);
 
-const rows = (page: Page) => page.locator('.section-list ion-item');
-const marks = (page: Page) => page.locator('.section-list ion-item .practised-mark');
+const rows = (page: Page) => page.locator('.section-list .section-row');
+const marks = (page: Page) => page.locator('.section-list .section-row .practised-mark');
 
 interface Side {
   /** The stored practice record, or null for none. */
@@ -58,7 +58,7 @@ const sides = {
 
 /** Throws unless the list opens at the side's row, with every row marked when it has a record. */
 async function checkShown(page: Page, side: Side): Promise<void> {
-  const shownRow = page.locator(`ion-item[data-section="${side.row}"]`);
+  const shownRow = page.locator(`.section-row[data-section="${side.row}"]`);
   const row = (await shownRow.count()) === 0 ? null : await shownRow.boundingBox();
   const list = await page.locator('.section-list').boundingBox();
   if (
@@ -89,7 +89,7 @@ async function prepare(side: Side): Promise<() => Promise<number>> {
     const stored: [string, string] = [STORAGE_KEY, side.record];
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), stored);
   }
-  const row = `ion-item[data-section="${side.row}"]`;
+  const row = `.section-row[data-section="${side.row}"]`;
   await probeFirstRow(page, side.record === null ? row : `${row} .practised-mark`);
   return async () => {
     await page.goto('about:blank');

@@ -90,7 +90,7 @@ try {
   for (const name of Object.keys(books)) {
     const base = `${app.url}${name.replace(' ', '')}/`;
     const runs = await interleaved(ROUNDS, {
-      app: () => visits({ url: base, selector: 'ion-item' }),
+      app: () => visits({ url: base, selector: '.section-row' }),
       static: () =>
         visits({
           url: `${base}static/`,

@@ -159,8 +159,8 @@ describe('on a 360 x 640 phone', () => {
     expect(name).toBe('第 2 节 (21--30)');
     // The ring is drawn and stands out against the list.
     const ring = await page
-      .locator('ion-item[data-section="2"]')
-      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.item-native')!).outline);
+      .locator('.section-row[data-section="2"]')
+      .evaluate((el) => getComputedStyle(el).outline);
     expect(ring).toBe('rgb(31, 26, 18) solid 3px');
     await screenshot(page, 'focus_ring');
 

@@ -86,7 +86,7 @@ describe.concurrent.each(SCREENS)('on a $name screen', (screen) => {
     const page = await screenPage(screen, c.shipped ? undefined : book(c.sections));
     await page.goto(app.url);
     await page.getByRole('button', { name: labels(1)[0] }).waitFor();
-    expect(await scrollThrough(page, '.section-list', 'ion-item .section-label')).toEqual(
+    expect(await scrollThrough(page, '.section-list', '.section-row .section-label')).toEqual(
       labels(c.sections),
     );
     await page.context().close();

@@ -67,9 +67,9 @@ describe('start-up', () => {
     expect(await page.locator('ion-back-button').count()).toBe(0);
 
     // Each row: its label in an element of its own, its topic under it.
-    const visible = await page.locator('ion-item .section-label').allInnerTexts();
+    const visible = await page.locator('.section-row .section-label').allInnerTexts();
     expect(visible).toEqual(shippedLabels.slice(0, visible.length));
-    expect(await page.locator('ion-item .section-topic').allInnerTexts()).toEqual(
+    expect(await page.locator('.section-row .section-topic').allInnerTexts()).toEqual(
       shipped.slice(0, visible.length).map((section) => section.topic),
     );
     expect(await page.getByRole('separator').count()).toBe(visible.length);
@@ -90,7 +90,7 @@ describe('start-up', () => {
     await page.getByRole('button', { name: '第 0 节 (1--2)' }).waitFor();
     expect(workers).toEqual([expect.stringMatching(/background_worker/)]);
     expect(await page.getByRole('button', { name: '第 3 节 (?--?)' }).count()).toBe(1);
-    const rows = await page.locator('ion-item').count();
+    const rows = await page.locator('.section-row').count();
     expect(rows).toBeGreaterThan(5);
     expect(rows).toBeLessThan(60);
 
@@ -122,7 +122,7 @@ describe('start-up', () => {
     expect(line).toMatch(cause);
     await page.waitForTimeout(300);
     expect(await page.getByText('Talmira', { exact: true }).isVisible()).toBe(true);
-    expect(await page.locator('ion-item').count()).toBe(0);
+    expect(await page.locator('.section-row').count()).toBe(0);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await page.context().close();
   });

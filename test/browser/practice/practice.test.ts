@@ -75,7 +75,10 @@ describe('practice settings in the app', () => {
     expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height);
     // Both sections opened are marked: the last one, in view, and the first, up the list.
     const markOf = (k: number) =>
-      page.locator(`ion-item[data-section="${k}"]`).getByRole('img', { name: '已练习' }).count();
+      page
+        .locator(`.section-row[data-section="${k}"]`)
+        .getByRole('img', { name: '已练习' })
+        .count();
     expect(await markOf(11)).toBe(1);
     // The label itself is unchanged, in its own element.
     expect(await page.locator('.section-label', { hasText: '第 11 节' }).innerText()).toBe(

@@ -17,7 +17,7 @@ describe('section topics', () => {
     const row = page.getByRole('button', { name: /^第 1 节 \(11--20\)/ });
     await row.waitFor();
     // The label keeps its element and its text, and begins the row's name.
-    const item = page.locator('ion-item[data-section="1"]');
+    const item = page.locator('.section-row[data-section="1"]');
     expect(await item.locator('.section-label').innerText()).toBe('第 1 节 (11--20)');
     expect(await item.locator('.section-topic').innerText()).toBe('问候与介绍 · 提高');
     const [label, topic] = await Promise.all(

@@ -1,0 +1,52 @@
+// What every sentence page is given, joined here from the platform and the features whose parts
+// the page draws. Loaded with the sentence page's own code, after the section list is on screen.
+import { PracticeButton } from '../practice/practice_button.tsx';
+import type { PracticeStore } from '../practice/practice_store.ts';
+import type { AdService, Platform } from '../platform/definitions.ts';
+import { sayItBackPart } from '../say_it_back/say_it_back_part.tsx';
+import type { LoadDataServices } from '../sentence_page/services.ts';
+import { VoiceAnimationImage } from '../speaking_icon/voice_animation_image.tsx';
+import type { BackRule } from '../ui/back_rule.ts';
+import { admobAppId, admobInterstitialId } from './build_settings.ts';
+
+/** What the sentence pages share with the rest of the run. */
+export interface RunServices {
+  platform: Platform;
+  /** The ad service behind the consent gate. */
+  ads: AdService;
+  practice: PracticeStore;
+  back: BackRule;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function sentencePageServices({
+  platform,
+  ads,
+  practice,
+  back,
+}: RunServices): LoadDataServices {
+  const { log } = platform;
+  return {
+    assets: platform.assets,
+    audio: platform.audio,
+    files: platform.files,
+    ads,
+    admobAppId,
+    admobInterstitialId,
+    wakeLock: platform.wakeLock,
+    log,
+    wait,
+    practice,
+    sayItBack: (host) =>
+      sayItBackPart({
+        ...host,
+        microphone: platform.microphone,
+        decoder: platform.audioDecoder,
+        visibility: platform.visibility,
+        log,
+      }),
+    SpeakingIcon: (props) => <VoiceAnimationImage {...props} clock={platform.frameClock} />,
+    PracticeButton: () => <PracticeButton store={practice} back={back} />,
+  };
+}
