@@ -36,18 +36,48 @@ export function copyAppWithBook(build: string, dir: string, text: string): void 
 }
 
 const FIRST_ROW = 'first row at ';
+const UNCOVERED = 'first row uncovered at ';
 
 // Logs the time from navigation to the first frame in which an element matching the selector
 // is in the page and within the viewport (a list that scrolls at start may add the row before it
-// is scrolled into view).
-const firstRowProbe = ({ selector, prefix }: { selector: string; prefix: string }) => {
+// is scrolled into view); and then to the first frame in which it is as a person sees it at
+// rest: fully opaque, not moved by a transition, and no other page drawn over it.
+const firstRowProbe = ({
+  selector,
+  prefix,
+  uncovered,
+}: {
+  selector: string;
+  prefix: string;
+  uncovered: string;
+}) => {
   const onScreen = () => {
     const box = document.querySelector(selector)?.getBoundingClientRect();
     return box !== undefined && box.bottom > 0 && box.top < innerHeight;
   };
+  const atRest = () => {
+    const row = document.querySelector(selector)!;
+    for (let at: Element | null = row; at !== null; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      const moved = !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
+      if (style.opacity !== '1' || (moved && at !== row)) return false;
+    }
+    // No other page is drawn: a leaving page fades out over the list and takes no pointer
+    // events meanwhile, so hit testing would not see it.
+    return [...document.querySelectorAll('.ion-page, #static-splash')].every((page) => {
+      if (page.contains(row) || page.getClientRects().length === 0) return true;
+      const style = getComputedStyle(page);
+      return style.visibility === 'hidden' || Number(style.opacity) === 0;
+    });
+  };
+  const rest = () => {
+    if (atRest()) console.log(uncovered + performance.now());
+    else requestAnimationFrame(rest);
+  };
   const frame = () => {
-    if (onScreen()) console.log(prefix + performance.now());
-    else requestAnimationFrame(frame);
+    if (!onScreen()) return void requestAnimationFrame(frame);
+    console.log(prefix + performance.now());
+    rest();
   };
   const observer = new MutationObserver(() => {
     if (document.querySelector(selector) === null) return;
@@ -59,20 +89,28 @@ const firstRowProbe = ({ selector, prefix }: { selector: string; prefix: string 
 
 /** Has every later navigation of the page log when an element matching `selector` is on screen. */
 export async function probeFirstRow(page: Page, selector: string): Promise<void> {
-  await page.addInitScript(firstRowProbe, { selector, prefix: FIRST_ROW });
+  await page.addInitScript(firstRowProbe, { selector, prefix: FIRST_ROW, uncovered: UNCOVERED });
 }
 
 /**
- * Navigates to `url` and resolves with the probe's time of its first row on screen, and
- * whether the service worker served the page.
+ * Navigates to `url` and resolves with the probe's times of its first row on screen and of
+ * that row at rest, uncovered, and whether the service worker served the page.
  */
-export async function visit(page: Page, url: string): Promise<{ ms: number; fromWorker: boolean }> {
-  const logged = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith(FIRST_ROW),
-  });
+export async function visit(
+  page: Page,
+  url: string,
+): Promise<{ ms: number; uncoveredMs: number; fromWorker: boolean }> {
+  const logged = (prefix: string) =>
+    page
+      .waitForEvent('console', { predicate: (message) => message.text().startsWith(prefix) })
+      .then((message) => Number(message.text().slice(prefix.length)));
+  const [first, uncovered] = [logged(FIRST_ROW), logged(UNCOVERED)];
   const response = await page.goto(url, { waitUntil: 'commit' });
-  const ms = Number((await logged).text().slice(FIRST_ROW.length));
-  return { ms, fromWorker: response?.fromServiceWorker() ?? false };
+  return {
+    ms: await first,
+    uncoveredMs: await uncovered,
+    fromWorker: response?.fromServiceWorker() ?? false,
+  };
 }
 
 /** Waits until a service worker has precached the site and controls the page. */

@@ -21,8 +21,8 @@ import { generatedBook, sectionLabels } from './book_fixture.ts';
 import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
 
 const ROUNDS = 11;
-const FIRST_VISIT_GOAL = 3;
-const REPEAT_VISIT_GOAL = 2.5;
+const FIRST_VISIT_GOAL = 2.5;
+const REPEAT_VISIT_GOAL = 2.2;
 
 function staticPage(text: string): string {
   const items = sectionLabels(text).map((label) => `<li>${label}</li>`);
@@ -51,6 +51,9 @@ interface Site {
 interface Visits {
   first: number;
   repeat: number;
+  /** The same visits until the first row is at rest: opaque, unmoved and uncovered. */
+  firstAtRest: number;
+  repeatAtRest: number;
 }
 
 const build = appBuild();
@@ -80,7 +83,12 @@ async function visits(site: Site): Promise<Visits> {
     if (first.fromWorker || !repeat.fromWorker) {
       throw new Error(`${site.url}: the repeat visit alone must come from the service worker`);
     }
-    return { first: first.ms, repeat: repeat.ms };
+    return {
+      first: first.ms,
+      repeat: repeat.ms,
+      firstAtRest: first.uncoveredMs,
+      repeatAtRest: repeat.uncoveredMs,
+    };
   } finally {
     await page.context().close();
   }
@@ -110,6 +118,11 @@ try {
           (name === 'shipped'
             ? goal(figure, ratios(ours, plain), limit)
             : ratioSpread(ratios(ours, plain))),
+      );
+      const atRest = runs.app.map((v) => v[kind === 'first' ? 'firstAtRest' : 'repeatAtRest']);
+      console.log(
+        `${''.padEnd(15)}the first row at rest (its page's transition over): app ` +
+          `${spread(atRest, ' ms')}, against the static page's first row ${ratioSpread(ratios(atRest, plain))}`,
       );
     }
   }
