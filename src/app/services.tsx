@@ -15,6 +15,8 @@ import { createBackRule, type BackRule } from '../ui/back_rule.ts';
 import { admobAppId, admobInterstitialId, scrambleKey } from './build_settings.ts';
 import type { SplashPageProps } from './splash_page.tsx';
 import type { WorkerTasks } from './worker_tasks.ts';
+import type { AnalysisTasks } from '../say_it_back/analysis/tasks.ts';
+import analysisScript from './analysis_worker.ts?worker&url';
 
 export interface AppServices {
   /** The navigation stack's and the sheets' one back rule. */
@@ -32,6 +34,11 @@ export function composeServices(platform: Platform): AppServices {
   const ads = gateAdsOnConsent(platform.consentedAds, log);
   const practice = new PracticeStore({ store: platform.preferences, log });
   const about: AboutServices = { openPrivacyOptions: ads.openPrivacyOptions, back };
+  // The analysis worker runs the app's module (analysis_worker.ts); it starts at the first take.
+  const analysis = platform.laterWorker(
+    analysisScript,
+    'analysis',
+  ) as BackgroundWorker<AnalysisTasks>;
   const sentencePage: LoadDataServices = {
     assets: platform.assets,
     audio: platform.audio,
@@ -43,11 +50,15 @@ export function composeServices(platform: Platform): AppServices {
     log,
     wait,
     practice,
+    markHeard: (line) => practice.markHeard(line),
     sayItBack: (host) =>
       sayItBackPart({
         ...host,
         microphone: platform.microphone,
         decoder: platform.audioDecoder,
+        analysis,
+        clips: platform.memoryClips,
+        results: practice,
         visibility: platform.visibility,
         log,
       }),

@@ -11,7 +11,6 @@ import type {
 } from '../platform/definitions.ts';
 import type { AnalysisTasks, Voice } from './analysis/tasks.ts';
 import { SpeechEnd } from './analysis/speech.ts';
-import { loudnessEnvelope, type LoudnessEnvelope } from './loudness_envelope.ts';
 import { keptResult, summary } from './result_words.ts';
 import type { SayItBackHost, TakeOutcome } from './say_it_back.ts';
 
@@ -22,7 +21,8 @@ const LISTEN_MS = 50;
 const voices = new Map<string, Promise<Voice | undefined>>();
 const KEPT_VOICES = 40;
 
-function voiceOf(
+/** The clip's voice, from the run's store or worked out now from its decoded audio. */
+export function voiceOf(
   worker: BackgroundWorker<AnalysisTasks>,
   key: string,
   audio: DecodedAudio,
@@ -35,22 +35,6 @@ function voiceOf(
   voices.set(key, voice);
   if (voices.size > KEPT_VOICES) voices.delete(voices.keys().next().value!);
   return voice;
-}
-
-/**
- * Decodes the model clip of `key`, hands its loudness envelope to `drawn`, and answers its
- * voice, from the run's store when the clip was heard before.
- */
-export async function modelOf(
-  host: SayItBackHost,
-  key: string,
-  drawn: (envelope: LoudnessEnvelope) => void,
-): Promise<Voice | undefined> {
-  const decoder = host.decoder;
-  if (decoder === undefined) return undefined;
-  const audio = await decoder.decode(await host.loadAsset(key));
-  drawn(loudnessEnvelope(audio));
-  return voiceOf(host.analysis, key, audio);
 }
 
 /** Reads the level now and then until the learner has stopped speaking, or the take is over. */

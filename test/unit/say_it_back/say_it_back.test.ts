@@ -9,7 +9,11 @@ import {
 } from '../../../src/say_it_back/say_it_back.ts';
 import { DEFAULT_PRACTICE } from '../../../src/practice/practice_settings.ts';
 import { sentencePage } from '../../doubles/sentence_page.ts';
+import { GOOD_TAKE } from '../../doubles/say_it_back.ts';
 import { settle } from '../../doubles/timing.ts';
+
+// The analysis's code is loaded at the first take; here it is in before the first test.
+await import('../../../src/say_it_back/take_analysis.ts');
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
@@ -26,6 +30,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
     ...options,
   });
   const { state, journal, audio, timers, microphone, visibility, logs, assets, sayItBack } = made;
+  const { analysis, clips, results } = made;
   state.initState();
   const player = audio.created[0]!;
   player.clipMs = CLIP_MS;
@@ -45,6 +50,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
   };
   return {
     ...{ state, sayItBack, journal, player, timers, microphone, visibility, logs, assets },
+    ...{ analysis, clips, results },
     ...{ steps, hearModel, services: made.services },
   };
 }
@@ -71,7 +77,7 @@ describe('a tap in say-it-back mode', () => {
       'play clip local=true',
       'microphone on @0',
       `microphone off @${CLIP_MS * 1.5 + 1000}`,
-      'play blob:take-1 local=false',
+      'play blob:speech-1 local=false',
     ]);
     expect(p.player.rates).toEqual([1, 1]);
     expect(p.sayItBack.recordingRow).toBe(-1);
@@ -80,12 +86,22 @@ describe('a tap in say-it-back mode', () => {
     await settle();
     expect(p.state._playingIndex).toBe(-1);
 
-    // Both envelopes, on one time scale; the take can be heard again.
+    // The take's speech was played back, in place of the whole take, which is let go; the
+    // row shows how it compared, and its speech can be heard again.
+    expect(p.clips.held).toEqual(['blob:speech-1 audio/wav']);
+    expect(p.microphone.released).toEqual(['blob:take-1']);
+    expect(p.analysis.runs).toEqual(['voiceOf', 'analyseTake']);
     const row = p.sayItBack.rowTake(1)!;
     expect(row.model).toEqual({ stepMs: 20, levels: Array(50).fill(1) });
-    expect(row.learner?.levels).toEqual([0.25, 1, 0.5]);
+    expect(row.outcome).toMatchObject({
+      kind: 'result',
+      result: { line: LINES[1], measures: GOOD_TAKE, bestBefore: undefined },
+    });
+    expect(p.state._announcement).toBe('语调 90，语速 比示范慢 20%，起伏 语调偏平（示范的 50%）');
+    expect(p.results.saidBack).toEqual([LINES[1]]);
+    expect(p.results.best.get(LINES[1]!)).toEqual({ intonation: 90, rate: 0.8, liveliness: 0.5 });
     await p.sayItBack.replay(1);
-    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
   });
 
   it('keeps the row lit through the take after a single play made before the mode was on', async () => {
@@ -127,7 +143,7 @@ describe('a tap in say-it-back mode', () => {
     expect(p.steps().slice(1)).toEqual([
       'microphone on @0',
       'microphone off @700',
-      'play blob:take-1 local=false',
+      'play blob:speech-1 local=false',
     ]);
   });
 });
@@ -227,7 +243,7 @@ describe('say-it-back mode and the background', () => {
         takes: 1,
         message: KEPT_TAKE_MESSAGE,
         ends: [],
-        kept: 'blob:take-1',
+        kept: 'blob:speech-1',
       },
     ],
   ];
@@ -267,7 +283,7 @@ describe('say-it-back mode and the background', () => {
       expect(p.microphone.takes).toHaveLength(phase.takes);
       expect(p.visibility.watchers).toBe(0);
       expect(mode.rowTake(0)?.take?.url).toBe(phase.kept);
-      expect(p.microphone.released).toEqual([]);
+      expect(p.clips.released).toEqual([]);
 
       // Back in the foreground, a tap plays as it always does.
       p.visibility.comeBack();
@@ -326,7 +342,7 @@ describe('say-it-back mode in read-all', () => {
     const steps = p.steps().filter((e) => !e.startsWith('microphone'));
     expect(steps).toEqual([
       'wake lock on',
-      ...[1, 2, 3].flatMap((n) => ['play clip local=true', `play blob:take-${n} local=false`]),
+      ...[1, 2, 3].flatMap((n) => ['play clip local=true', `play blob:speech-${n} local=false`]),
       'wake lock off',
     ]);
   });
@@ -372,8 +388,11 @@ describe('say-it-back mode in read-all', () => {
       p.player.complete();
       await settle();
     }
-    p.state.dispose();
+    // Each whole take went once its speech was cut from it; the speech stays with the page.
     expect(p.microphone.released).toEqual(['blob:take-1', 'blob:take-2']);
+    expect(p.clips.released).toEqual([]);
+    p.state.dispose();
+    expect(p.clips.released).toEqual(['blob:speech-1', 'blob:speech-2']);
   });
 });
 
@@ -427,7 +446,7 @@ describe('say-it-back mode and the one-clip rule', () => {
     release();
     await settle();
     expect(other.steps()).toEqual([]);
-    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
   });
 });
 
