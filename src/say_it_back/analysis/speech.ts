@@ -1,6 +1,6 @@
-// Where speech is: loudness over a noise floor that adapts to the room. The same rule finds the
-// speech in a whole take, frame by frame, and tells while a take records that the learner has
-// stopped speaking.
+// Where speech is: loudness over a noise floor that adapts to the room. In a whole take the
+// floor is the take's own quiet (its tenth percentile); while a take records, it follows the
+// quietest level heard, rising slowly, to tell when the learner has stopped speaking.
 import { HOP_MS, SILENCE_DB } from './signal.ts';
 
 /** Louder than the floor by this much is speech. */
@@ -38,16 +38,15 @@ export interface FrameSpan {
 }
 
 /**
- * Each frame's verdict over a whole take's frame loudness: speech or not. The floor starts at
- * the take's tenth percentile, so a take that begins with speech is judged against its room too.
+ * Each frame's verdict over a whole take's frame loudness: speech or not, against the take's
+ * tenth percentile. A room's steady noise fills the take, and so sets its floor; a moment of
+ * quiet as the microphone opens is too short to.
  */
 export function speechFrames(loudness: Float32Array): Uint8Array {
   const speech = new Uint8Array(loudness.length);
   if (loudness.length === 0) return speech;
-  const floor = new NoiseFloor(percentile(loudness, 0.1));
-  for (let k = 0; k < loudness.length; k++) {
-    speech[k] = isSpeech(loudness[k]!, floor.hear(loudness[k]!, HOP_MS)) ? 1 : 0;
-  }
+  const floor = percentile(loudness, 0.1);
+  for (let k = 0; k < loudness.length; k++) speech[k] = isSpeech(loudness[k]!, floor) ? 1 : 0;
   // Runs too short to be a sound of speech are dropped.
   const shortest = Math.ceil(SHORTEST_SPEECH_MS / HOP_MS);
   for (let k = 0; k < speech.length;) {
@@ -79,6 +78,8 @@ function percentile(values: Float32Array, p: number): number {
 export const QUIET_END_MS = 800;
 /** This much speech, in all, means the learner has begun. */
 const BEGUN_MS = 150;
+/** The microphone's first moments may be quieter than the room: they set no floor. */
+const SETTLING_MS = 200;
 
 /**
  * Tells, from the input's level read now and then while a take records, when the learner has
@@ -95,6 +96,7 @@ export class SpeechEnd {
     const db = rms <= 0 ? SILENCE_DB : Math.max(SILENCE_DB, 20 * Math.log10(rms));
     const elapsed = atMs - this.lastAt;
     this.lastAt = atMs;
+    if (atMs < SETTLING_MS) return false;
     this.floor ??= new NoiseFloor(db);
     if (isSpeech(db, this.floor.hear(db, elapsed))) {
       this.spokenMs += elapsed;
