@@ -57,10 +57,11 @@ describe('practice settings in the app', () => {
       .toEqual(['playing', 'ended']);
     expect((await media(page))[0]!.rate).toBe(0.5);
 
-    // Opened sections are marked; the next launch keeps the settings and shows the last one.
+    // A section shows how many of its sentences were heard to their end; the next launch keeps
+    // the settings and shows the section opened last.
     await page.getByRole('button', { name: '返回' }).click();
-    const marked = page.getByRole('img', { name: '已练习' });
-    await expect.poll(() => marked.count()).toBe(1);
+    const marks = page.locator('.practised-mark');
+    await expect.poll(() => marks.allTextContents()).toEqual(['已练习 1/10']);
     await page.getByRole('button', { name: '第 11 节 (111--120)' }).click();
     await page.getByRole('button', { name: /^111\. / }).waitFor();
     await page.goto('about:blank');
@@ -73,10 +74,11 @@ describe('practice settings in the app', () => {
     ]);
     expect(row!.y).toBeGreaterThanOrEqual(list!.y);
     expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height);
-    // Both sections opened are marked: the last one, in view, and the first, up the list.
+    // The section opened last, in view, had nothing heard, so it shows no count; the first, up
+    // the list, keeps its one sentence.
     const markOf = (k: number) =>
-      page.locator(`ion-item[data-section="${k}"]`).getByRole('img', { name: '已练习' }).count();
-    expect(await markOf(11)).toBe(1);
+      page.locator(`ion-item[data-section="${k}"] .practised-mark`).allTextContents();
+    expect(await markOf(11)).toEqual([]);
     // The label itself is unchanged, in its own element.
     expect(await page.locator('.section-label', { hasText: '第 11 节' }).innerText()).toBe(
       '第 11 节 (111--120)',
@@ -88,8 +90,8 @@ describe('practice settings in the app', () => {
         await page.locator('.section-list').evaluate((el) => el.scrollTo(0, 0));
         return markOf(2);
       })
-      .toBe(1);
-    expect(await page.getByRole('img', { name: '已练习' }).count()).toBe(1);
+      .toEqual(['已练习 1/10']);
+    await expect.poll(() => marks.allTextContents()).toEqual(['已练习 1/10']);
     await last.click();
     await page
       .getByRole('button', { name: /^111\. [^\u4e00-\u9fff]*$/ })
