@@ -80,6 +80,8 @@ export const QUIET_END_MS = 800;
 const BEGUN_MS = 150;
 /** The microphone's first moments may be quieter than the room: they set no floor. */
 const SETTLING_MS = 200;
+/** The floor starts no higher than a quiet room, so that speech from the first moment counts. */
+const START_FLOOR_DB = -50;
 
 /**
  * Tells, from the input's level read now and then while a take records, when the learner has
@@ -97,7 +99,7 @@ export class SpeechEnd {
     const elapsed = atMs - this.lastAt;
     this.lastAt = atMs;
     if (atMs < SETTLING_MS) return false;
-    this.floor ??= new NoiseFloor(db);
+    this.floor ??= new NoiseFloor(Math.min(db, START_FLOOR_DB));
     if (isSpeech(db, this.floor.hear(db, elapsed))) {
       this.spokenMs += elapsed;
       this.lastSpeechAt = atMs;

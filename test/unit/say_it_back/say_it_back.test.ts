@@ -5,6 +5,7 @@ import type { RecordingFaultKind } from '../../../src/platform/definitions.ts';
 import {
   FAULT_MESSAGES,
   KEPT_TAKE_MESSAGE,
+  NO_SPEECH_MESSAGE,
   takeLimitMs,
 } from '../../../src/say_it_back/say_it_back.ts';
 import { DEFAULT_PRACTICE } from '../../../src/practice/practice_settings.ts';
@@ -149,6 +150,58 @@ describe('a tap in say-it-back mode', () => {
 });
 
 type Page = ReturnType<typeof page>;
+
+describe('a take and its result', () => {
+  it('ends 0.8 s after the learner stops speaking, before its length limit', async () => {
+    const p = page();
+    // Quiet, then speech from 0.3 s to 1.2 s, then quiet again.
+    p.microphone.levelAt = (ms) => (ms > 300 && ms <= 1200 ? 0.1 : 0.001);
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    const off = p.steps().find((step) => step.startsWith('microphone off'));
+    expect(off).toMatch(/^microphone off @(19|20)\d\d$/);
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
+  });
+
+  it('tells of a take without speech under its row, and plays nothing back', async () => {
+    const p = page();
+    p.analysis.next = undefined;
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.sayItBack.rowTake(0)).toMatchObject({
+      take: undefined,
+      outcome: { kind: 'no-speech' },
+    });
+    expect(p.state._announcement).toBe(NO_SPEECH_MESSAGE);
+    expect(p.steps().filter((step) => step.startsWith('play blob'))).toEqual([]);
+    expect(p.microphone.released).toEqual(['blob:take-1']);
+    expect(p.results.saidBack).toEqual([]);
+    expect(p.state._playingIndex).toBe(-1);
+    // The mode stays on for the next try.
+    expect(p.sayItBack.on).toBe(true);
+  });
+
+  it('plays a take that cannot be analysed back whole, without a result, and logs why', async () => {
+    const p = page();
+    await p.hearModel(0);
+    p.analysis.failWith = new Error('the worker failed');
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+    expect(p.sayItBack.rowTake(0)?.outcome).toBeUndefined();
+    expect(p.logs).toEqual(['the take could not be analysed: the worker failed']);
+    expect(p.results.saidBack).toEqual([]);
+  });
+
+  it('shows the best result before this take, and keeps the better one', async () => {
+    const p = page();
+    p.results.best.set(LINES[0]!, { intonation: 95, rate: 1, liveliness: 1 });
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    const outcome = p.sayItBack.rowTake(0)?.outcome;
+    expect(outcome?.kind === 'result' && outcome.result.bestBefore?.intonation).toBe(95);
+    expect(p.results.best.get(LINES[0]!)?.intonation).toBe(95);
+  });
+});
 
 describe('a fault in say-it-back mode', () => {
   it.each<[string, RecordingFaultKind, { before?(p: Page): void; during?(p: Page): void }]>([
