@@ -46,15 +46,21 @@ export interface TakeShape {
   tail?: number;
 }
 
-/** The path of a WAV file of the take with silence around it, for the fake microphone. */
-export function takeFile({ take, lead = 0.3, tail = 2 }: TakeShape): string {
-  const { rate, data } =
-    take === undefined
-      ? { rate: 8000, data: Buffer.alloc(0) }
-      : pcmOf(readFileSync(new URL(`${take}.wav`, TAKES)));
+/**
+ * The path of a WAV file of the takes one after the other, each with silence around it, for
+ * the fake microphone. The takes are all at 8 kHz.
+ */
+export function takeFile(...shapes: TakeShape[]): string {
+  const rate = 8000;
   const silence = (seconds: number) => Buffer.alloc(Math.round(seconds * rate) * 2);
-  const path = join(folder, `${take ?? 'silence'}-${lead}-${tail}.wav`);
-  writeFileSync(path, wavFile(rate, Buffer.concat([silence(lead), data, silence(tail)])));
+  const parts = shapes.flatMap(({ take, lead = 0.3, tail = 2 }) => [
+    silence(lead),
+    take === undefined ? Buffer.alloc(0) : pcmOf(readFileSync(new URL(`${take}.wav`, TAKES))).data,
+    silence(tail),
+  ]);
+  const name = shapes.map(({ take, lead, tail }) => `${take ?? 'silence'}-${lead}-${tail}`);
+  const path = join(folder, `${name.join('+')}.wav`);
+  writeFileSync(path, wavFile(rate, Buffer.concat(parts)));
   return path;
 }
 
