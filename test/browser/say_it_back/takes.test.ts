@@ -119,6 +119,9 @@ describe('say-it-back on real takes', () => {
     expect(score(said)).toBeGreaterThanOrEqual(85);
     expect(Math.abs(ratePercent(said))).toBeLessThanOrEqual(10);
     expect(said.measures['起伏']).toMatch(/^起伏自然/);
+    await said.page
+      .locator('.take-result')
+      .evaluate((panel) => panel.scrollIntoView({ block: 'end' }));
     await screenshot(said.page, 'say_it_back_result_360x640');
     await said.page.context().close();
   });
