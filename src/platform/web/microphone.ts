@@ -136,12 +136,18 @@ class WebLiveTake implements LiveTake {
     const blob = new Blob(this.chunks, { type: this.recorder.mimeType });
     this.chunks.length = 0;
     void blob.arrayBuffer().then((buffer) => {
-      const url = URL.createObjectURL(blob);
+      // Made when first asked for: a take whose speech is played in its place never needs one,
+      // and making one costs the page a round trip to the browser.
+      let url: string | undefined;
       resolve({
-        url,
+        get url() {
+          return (url ??= URL.createObjectURL(blob));
+        },
         bytes: new Uint8Array(buffer),
         durationMs: stoppedAt - this.startedAt,
-        release: () => URL.revokeObjectURL(url),
+        release: () => {
+          if (url !== undefined) URL.revokeObjectURL(url);
+        },
       });
     });
   }
