@@ -60,7 +60,8 @@ function RowItem({ row, frames, onTap, SpeakingIcon, RecordingIcon }: SentenceRo
         {recording ? (
           <RecordingIcon size={ICON_SIZE} />
         ) : yourTurn !== undefined ? (
-          <span className="your-turn">
+          // Told through the page's live region; the row's name stays its line.
+          <span className="your-turn" aria-hidden="true">
             请跟读
             <span className="your-turn-seconds">{yourTurn} 秒</span>
           </span>

@@ -102,7 +102,7 @@ describe('practice settings in the app', () => {
     await page.context().close();
   });
 
-  it('reads each line twice with time to say it back, the row lit through its repeats', async () => {
+  it("reads each line twice with time to say it back, the row lit through its repeats and showing the learner's turn", async () => {
     const book = '65. Is this dish very spicy?\r\n66. Could I have the bill, please?';
     const page = await openSection('第 0 节 (65--66)', /^65\. /, book);
     await setPractice(page, async (p) => {
@@ -110,6 +110,10 @@ describe('practice settings in the app', () => {
       await choice(p, '句间停顿', '跟读').click();
     });
     await page.getByRole('button', { name: '全部朗读' }).click();
+    // In each pause the lit row says that it is the learner's turn, with the seconds left.
+    const turn = page.locator('ion-item.sentence-row.playing .your-turn');
+    await expect.poll(() => turn.textContent(), { timeout: 15_000 }).toMatch(/^请跟读\d+ 秒$/);
+    expect(await page.locator('[aria-live="polite"]').textContent()).toBe('请跟读');
     await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 50_000 });
 
     const events = await media(page);
