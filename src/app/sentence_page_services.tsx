@@ -2,11 +2,13 @@
 // the page draws. Loaded with the sentence page's own code, after the section list is on screen.
 import { PracticeButton } from '../practice/practice_button.tsx';
 import type { PracticeStore } from '../practice/practice_store.ts';
-import type { AdService, Platform } from '../platform/definitions.ts';
+import type { AdService, BackgroundWorker, Platform } from '../platform/definitions.ts';
+import type { AnalysisTasks } from '../say_it_back/analysis/tasks.ts';
 import { sayItBackPart } from '../say_it_back/say_it_back_part.tsx';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import { VoiceAnimationImage } from '../speaking_icon/voice_animation_image.tsx';
 import type { BackRule } from '../ui/back_rule.ts';
+import analysisScript from './analysis_worker.ts?worker&url';
 import { admobAppId, admobInterstitialId } from './build_settings.ts';
 
 /** What the sentence pages share with the rest of the run. */
@@ -27,6 +29,11 @@ export function sentencePageServices({
   back,
 }: RunServices): LoadDataServices {
   const { log } = platform;
+  // The analysis worker runs the app's module (analysis_worker.ts); it starts at the first take.
+  const analysis = platform.laterWorker(
+    analysisScript,
+    'analysis',
+  ) as BackgroundWorker<AnalysisTasks>;
   return {
     assets: platform.assets,
     audio: platform.audio,
@@ -38,11 +45,15 @@ export function sentencePageServices({
     log,
     wait,
     practice,
+    markHeard: (line) => practice.markHeard(line),
     sayItBack: (host) =>
       sayItBackPart({
         ...host,
         microphone: platform.microphone,
         decoder: platform.audioDecoder,
+        analysis,
+        clips: platform.memoryClips,
+        results: practice,
         visibility: platform.visibility,
         log,
       }),

@@ -270,9 +270,21 @@ export interface DecodedAudio {
   readonly sampleRate: number;
 }
 
-/** Decodes a compressed clip (MP3, a recorded take). Web and Android: Web Audio. */
+/** Decodes a compressed clip (MP3, a recorded take) at 16 kHz. Web and Android: Web Audio. */
 export interface AudioDecoder {
   decode(bytes: Uint8Array): Promise<DecodedAudio>;
+}
+
+/** A clip that the app made, held in memory for the audio player. */
+export interface HeldClip {
+  /** A URL the audio player can play, valid until `release`. */
+  readonly url: string;
+  release(): void;
+}
+
+/** Holds clips the app made (a WAV file) in memory. Web and Android: a blob URL. */
+export interface MemoryClips {
+  hold(bytes: Uint8Array, type: string): HeldClip;
 }
 
 /**
@@ -288,6 +300,11 @@ export interface OfflineCache {
 export interface Platform {
   assets: AssetReader;
   worker: BackgroundWorker;
+  /**
+   * A background worker of its own that runs the app's module at `script` (which serves its
+   * tasks, as the run's worker does), started at its first task, not before.
+   */
+  laterWorker(script: string, name: string): BackgroundWorker;
   log: ConsoleLog;
   /** Writes every uncaught error and unhandled rejection to the log, as one line each. */
   installUncaughtErrorLog(log: ConsoleLog): void;
@@ -304,5 +321,6 @@ export interface Platform {
   preferences: KeyValueStore;
   microphone: MicrophoneRecorder;
   audioDecoder: AudioDecoder;
+  memoryClips: MemoryClips;
   offline: OfflineCache;
 }

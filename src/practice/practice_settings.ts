@@ -10,8 +10,15 @@ export type Speed = (typeof SPEEDS)[number];
 export type Repeats = (typeof REPEATS)[number];
 export type Pause = (typeof PAUSES)[number];
 
-/** The version this app writes; a record of any other version is not read. */
-export const PRACTICE_RECORD_VERSION = 1;
+/** The version this app writes; version 1 is read as well, and nothing else. */
+export const PRACTICE_RECORD_VERSION = 2;
+
+/** A say-it-back result as kept: the intonation match 0 to 100, the rate and liveliness ratios. */
+export interface KeptResult {
+  readonly intonation: number;
+  readonly rate: number;
+  readonly liveliness: number;
+}
 
 export interface PracticeRecord {
   readonly version: typeof PRACTICE_RECORD_VERSION;
@@ -30,6 +37,13 @@ export interface PracticeRecord {
   readonly opened: readonly string[];
   /** The label of the section opened last, or null before the first. */
   readonly last: string | null;
+  /**
+   * The clip numbers of the sentences practised, heard to their end or said back, in the order
+   * first practised. A clip number names its sentence throughout the book.
+   */
+  readonly practised: readonly string[];
+  /** Each sentence's best say-it-back result, by its clip number. */
+  readonly best: Readonly<Record<string, KeptResult>>;
 }
 
 /** The app's behaviour before any setting is changed. */
@@ -41,6 +55,8 @@ export const DEFAULT_PRACTICE: PracticeRecord = Object.freeze({
   showTranslation: true,
   opened: Object.freeze([]),
   last: null,
+  practised: Object.freeze([]),
+  best: Object.freeze({}),
 });
 
 export function writePracticeRecord(record: PracticeRecord): string {
@@ -48,9 +64,10 @@ export function writePracticeRecord(record: PracticeRecord): string {
 }
 
 /**
- * The record in a stored text; null (nothing stored) gives the defaults. A text that is not a
- * whole record of this version gives the defaults too, with one line to the log: settings are
- * never worth a failed start.
+ * The record in a stored text; null (nothing stored) gives the defaults. A whole record of
+ * version 1 is read as it was, with nothing practised yet. A text that is not a whole record of
+ * a known version gives the defaults, with one line to the log: settings are never worth a
+ * failed start.
  */
 export function readPracticeRecord(text: string | null, log: ConsoleLog): PracticeRecord {
   if (text === null) return DEFAULT_PRACTICE;
@@ -61,10 +78,11 @@ export function readPracticeRecord(text: string | null, log: ConsoleLog): Practi
     return usingDefaults(log, 'is not JSON');
   }
   if (!isObject(value)) return usingDefaults(log, 'is not an object');
-  if (value.version !== PRACTICE_RECORD_VERSION) {
+  if (value.version !== 1 && value.version !== PRACTICE_RECORD_VERSION) {
     return usingDefaults(log, `has version ${JSON.stringify(value.version)}, unknown here`);
   }
-  const problem = fieldProblem(value);
+  const first = value.version === 1;
+  const problem = fieldProblem(value) ?? (first ? undefined : progressProblem(value));
   if (problem !== undefined) return usingDefaults(log, problem);
   return {
     version: PRACTICE_RECORD_VERSION,
@@ -74,6 +92,8 @@ export function readPracticeRecord(text: string | null, log: ConsoleLog): Practi
     showTranslation: value.showTranslation as boolean,
     opened: value.opened as string[],
     last: value.last as string | null,
+    practised: first ? DEFAULT_PRACTICE.practised : (value.practised as string[]),
+    best: first ? DEFAULT_PRACTICE.best : (value.best as Record<string, KeptResult>),
   };
 }
 
@@ -89,6 +109,30 @@ function fieldProblem(value: Record<string, unknown>): string | undefined {
   }
   if (last !== null && typeof last !== 'string') return bad('last', last);
   return undefined;
+}
+
+/** What version 2 adds: the sentences practised and the best results. */
+function progressProblem(value: Record<string, unknown>): string | undefined {
+  const { practised, best } = value;
+  if (!Array.isArray(practised) || !practised.every((clip) => typeof clip === 'string')) {
+    return 'has practised sentences that are not a list of clip numbers';
+  }
+  if (!isObject(best)) return 'has best results that are not an object';
+  for (const [clip, result] of Object.entries(best)) {
+    if (!isKeptResult(result)) return `has best result ${JSON.stringify(result)} for ${clip}`;
+  }
+  return undefined;
+}
+
+function isKeptResult(value: unknown): value is KeptResult {
+  if (!isObject(value)) return false;
+  const { intonation, rate, liveliness } = value;
+  return (
+    typeof intonation === 'number' &&
+    intonation >= 0 &&
+    intonation <= 100 &&
+    [rate, liveliness].every((ratio) => typeof ratio === 'number' && ratio > 0 && ratio < 100)
+  );
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

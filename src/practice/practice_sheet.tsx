@@ -94,6 +94,9 @@ function PracticeSheet({ store, close }: { store: PracticeStore; close(): void }
           value={store.pause}
           onPick={(pause) => store.setPause(pause)}
         />
+        <p className="practice-note">
+          每句遍数和句间停顿用于全部朗读；跟读：每句之后停顿一句的时长再加 1 秒，留给你跟读。
+        </p>
         <ion-toggle
           className="practice-toggle"
           justify="space-between"

@@ -1,5 +1,6 @@
 // The run's practice settings and progress: read once from the key/value store, written back
 // whole after every change, and drawn by every view that subscribes.
+import { clipNumber } from '../book/phrase_book.ts';
 import { describeError } from '../platform/errors.ts';
 import type { ConsoleLog, KeyValueStore } from '../platform/definitions.ts';
 import {
@@ -7,6 +8,7 @@ import {
   readPracticeRecord,
   sectionIndexOfLabel,
   writePracticeRecord,
+  type KeptResult,
   type Pause,
   type PracticeRecord,
   type Repeats,
@@ -36,8 +38,8 @@ export class PracticeStore extends Store {
   private loading: Promise<void> | undefined;
   /** Writes go one after another, so the last one written is the newest record. */
   private saving: Promise<void> = Promise.resolve();
-  private openedLabels: ReadonlySet<string> = new Set();
-  private openedLabelsOf: readonly string[] = DEFAULT_PRACTICE.opened;
+  private practisedClips: ReadonlySet<string> = new Set();
+  private practisedClipsOf: readonly string[] = DEFAULT_PRACTICE.practised;
 
   constructor(services: PracticeStoreServices) {
     super();
@@ -78,12 +80,44 @@ export class PracticeStore extends Store {
     return this.record.last;
   }
 
-  isOpened(label: string): boolean {
-    if (this.openedLabelsOf !== this.record.opened) {
-      this.openedLabelsOf = this.record.opened;
-      this.openedLabels = new Set(this.record.opened);
+  /** How many of the lines were practised: heard to their end or said back. */
+  practisedCount(lines: readonly string[]): number {
+    if (this.practisedClipsOf !== this.record.practised) {
+      this.practisedClipsOf = this.record.practised;
+      this.practisedClips = new Set(this.record.practised);
     }
-    return this.openedLabels.has(label);
+    let count = 0;
+    for (const line of lines) {
+      const clip = clipNumber(line);
+      if (clip !== undefined && this.practisedClips.has(clip)) count++;
+    }
+    return count;
+  }
+
+  /** The line's best say-it-back result so far. */
+  bestResult(line: string): KeptResult | undefined {
+    const clip = clipNumber(line);
+    return clip === undefined ? undefined : this.record.best[clip];
+  }
+
+  /** The line's clip was heard to its end. */
+  markHeard(line: string): void {
+    this.change((record) => practised(record, clipNumber(line)));
+  }
+
+  /**
+   * The line was said back: it counts as practised, and its result, when it has one, is kept if
+   * its intonation beats the best so far.
+   */
+  keepResult(line: string, result: KeptResult | undefined): void {
+    const clip = clipNumber(line);
+    this.change((record) => {
+      const next = practised(record, clip);
+      const best = clip === undefined ? undefined : record.best[clip];
+      if (clip === undefined || result === undefined) return next;
+      if (best !== undefined && best.intonation >= result.intonation) return next;
+      return { ...next, best: { ...record.best, [clip]: result } };
+    });
   }
 
   /**
@@ -158,4 +192,10 @@ export class PracticeStore extends Store {
         this.services.log(`practice settings could not be saved: ${describeError(error)}`),
       );
   }
+}
+
+/** The record with the clip among the sentences practised; the same record if it was there. */
+function practised(record: PracticeRecord, clip: string | undefined): PracticeRecord {
+  if (clip === undefined || record.practised.includes(clip)) return record;
+  return { ...record, practised: [...record.practised, clip] };
 }

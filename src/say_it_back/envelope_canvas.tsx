@@ -1,5 +1,5 @@
-// The model's loudness envelope above the learner's, on one time scale, in a small canvas.
-// While a take records, its envelope grows from the microphone's level, read a few times a
+// The model's loudness envelope above the learner's take as it records, on one time scale, in
+// a small canvas: the take's envelope grows from the microphone's level, read a few times a
 // second.
 import { useLayoutEffect, useRef } from 'react';
 import { ENVELOPE_STEP_MS, envelopeMs, type LoudnessEnvelope } from './loudness_envelope.ts';
@@ -16,11 +16,10 @@ export interface LiveLevels {
 
 export interface EnvelopeCanvasProps {
   model: LoudnessEnvelope | undefined;
-  learner: LoudnessEnvelope | undefined;
   live: LiveLevels | undefined;
 }
 
-export function EnvelopeCanvas({ model, learner, live }: EnvelopeCanvasProps) {
+export function EnvelopeCanvas({ model, live }: EnvelopeCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   // The take's levels so far, kept when the model's envelope arrives in the middle of a take.
   const liveLevels = useRef<{ live: LiveLevels; levels: number[] }>(undefined);
@@ -28,7 +27,7 @@ export function EnvelopeCanvas({ model, learner, live }: EnvelopeCanvasProps) {
     const canvas = ref.current;
     if (canvas === null) return;
     if (live === undefined) {
-      paint(canvas, model, learner, 0);
+      paint(canvas, model, 0);
       return;
     }
     if (liveLevels.current?.live !== live) liveLevels.current = { live, levels: [] };
@@ -46,18 +45,18 @@ export function EnvelopeCanvas({ model, learner, live }: EnvelopeCanvasProps) {
         while (levels.length < steps) levels.push(level);
       }
       if (drawn === 0 || resized(canvas)) {
-        paint(canvas, model, undefined, live.limitMs);
+        paint(canvas, model, live.limitMs);
         drawn = 0;
       }
       if (drawn < levels.length) {
-        drawSteps(canvas, levels, drawn, spanOf(model, undefined, live.limitMs));
+        drawSteps(canvas, levels, drawn, spanOf(model, live.limitMs));
         drawn = levels.length;
       }
     };
     tick();
     const timer = setInterval(tick, LIVE_TICK_MS);
     return () => clearInterval(timer);
-  }, [model, learner, live]);
+  }, [model, live]);
   return (
     <canvas
       ref={ref}
@@ -82,17 +81,9 @@ function resized(canvas: HTMLCanvasElement): boolean {
   return canvas.width !== Math.round(canvas.clientWidth * scale);
 }
 
-/** The time the canvas spans: the longer envelope, and at least `atLeastMs`. */
-function spanOf(
-  model: LoudnessEnvelope | undefined,
-  learner: LoudnessEnvelope | undefined,
-  atLeastMs: number,
-): number {
-  return Math.max(
-    atLeastMs,
-    model === undefined ? 0 : envelopeMs(model),
-    learner === undefined ? 0 : envelopeMs(learner),
-  );
+/** The time the canvas spans: the model's envelope, and at least `atLeastMs`. */
+function spanOf(model: LoudnessEnvelope | undefined, atLeastMs: number): number {
+  return Math.max(atLeastMs, model === undefined ? 0 : envelopeMs(model));
 }
 
 /** Live steps from `from` on, as bars about the learner's band's middle line. */
@@ -118,7 +109,6 @@ function drawSteps(
 function paint(
   canvas: HTMLCanvasElement,
   model: LoudnessEnvelope | undefined,
-  learner: LoudnessEnvelope | undefined,
   atLeastMs: number,
 ): void {
   const scale = window.devicePixelRatio || 1;
@@ -131,13 +121,12 @@ function paint(
   const context = canvas.getContext('2d');
   if (context === null || width === 0 || height === 0) return;
   context.clearRect(0, 0, width, height);
-  const spanMs = spanOf(model, learner, atLeastMs);
+  const spanMs = spanOf(model, atLeastMs);
   if (spanMs === 0) return;
   const band = height / 2;
   context.fillStyle = AXIS_COLOUR;
   context.fillRect(0, band - scale / 2, width, scale);
   if (model !== undefined) drawBand(context, model, spanMs, width, 0, band, MODEL_COLOUR);
-  if (learner !== undefined) drawBand(context, learner, spanMs, width, band, band, LEARNER_COLOUR);
 }
 
 /** One envelope as a shape mirrored about its band's middle line. */

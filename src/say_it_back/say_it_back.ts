@@ -1,6 +1,7 @@
 // Say-it-back mode of the sentence page: after the model clip, the learner's take is recorded
-// and played back, and both loudness envelopes are kept for the row to draw. The mode holds no
-// state of the page: it works through its host, and every take lives in memory for the page.
+// until the learner has stopped speaking, analysed against the model off the interface thread,
+// and its speech played back; the row shows how it compared. The mode holds no state of the
+// page: it works through its host, and every take lives in memory for the page.
 import { describeError } from '../platform/errors.ts';
 import {
   atSpeed,
@@ -14,11 +15,18 @@ import type {
   AppVisibility,
   AudioDecoder,
   AudioPlayer,
+  BackgroundWorker,
+  HeldClip,
   LiveTake,
+  MemoryClips,
   MicrophoneRecorder,
   RecordedTake,
   RecordingFaultKind,
 } from '../platform/definitions.ts';
+import type { AnalysisTasks, Measures, Voice } from './analysis/tasks.ts';
+import type { SavedResult } from './result_words.ts';
+
+type Analysis = typeof import('./take_analysis.ts');
 
 /** A take lasts the model's length and half again, and a second to begin. */
 export function takeLimitMs(clipMs: number): number {
@@ -43,10 +51,25 @@ export const FAULT_MESSAGES: Record<RecordingFaultKind, string> = {
 /** Told when the app went to the background after the take had ended: the take stays. */
 export const KEPT_TAKE_MESSAGE = '应用转到了后台，跟读已停止，这次录音已保留。';
 
+/** Shown under the row, and told, when a take holds no speech. */
+export const NO_SPEECH_MESSAGE = '没有听到你的声音，请靠近麦克风再试一次';
+
+/** Where each sentence's best result is kept. */
+export interface SentenceResults {
+  bestResult(line: string): SavedResult | undefined;
+  /** The line was said back; its result, if it has one, is kept when it is the best. */
+  keepResult(line: string, result: SavedResult | undefined): void;
+}
+
 export interface SayItBackHost {
   /** Absent where the platform offers none: the mode then reports that it cannot record. */
   readonly microphone: MicrophoneRecorder | undefined;
   readonly decoder: AudioDecoder | undefined;
+  /** The worker that analyses the model's voice and each take, started at the first take. */
+  readonly analysis: BackgroundWorker<AnalysisTasks>;
+  /** Holds a take's speech, cut from it, for playback. */
+  readonly clips: MemoryClips;
+  readonly results: SentenceResults;
   /** No take starts in the background, and going there ends the turn wherever it is. */
   readonly visibility: AppVisibility;
   player(): AudioPlayer | undefined;
@@ -67,11 +90,31 @@ export interface SayItBackHost {
   log(line: string): void;
 }
 
-/** What a row shows of the mode: its last take and both envelopes. */
+/** How a take compared with the model, as the row shows it. */
+export interface TakeResult {
+  /** The line said. */
+  readonly line: string;
+  readonly measures: Measures;
+  /** The model's contour, and the take's on the model's time axis, in semitones. */
+  readonly model: Float32Array;
+  readonly take: Float32Array;
+  /** The sentence's best result before this take. */
+  readonly bestBefore: SavedResult | undefined;
+}
+
+/** What became of a row's last take. */
+export type TakeOutcome =
+  | { readonly kind: 'analysing' }
+  | { readonly kind: 'no-speech' }
+  | { readonly kind: 'result'; readonly result: TakeResult };
+
+/** What a row shows of the mode: the model's envelope, its last take and what became of it. */
 export interface RowTake {
-  take: RecordedTake | undefined;
+  /** What the replay plays: the take's speech, or the whole take where it was not analysed. */
+  take: HeldClip | undefined;
   model: LoudnessEnvelope | undefined;
-  learner: LoudnessEnvelope | undefined;
+  /** Undefined where the take could not be analysed. */
+  outcome: TakeOutcome | undefined;
 }
 
 type Interrupt = 'tap' | 'cancel' | (Error & { kind: RecordingFaultKind });
@@ -94,6 +137,9 @@ export class SayItBack {
   fault = { message: '', count: 0 };
   private readonly host: SayItBackHost;
   private readonly rows = new Map<number, RowTake>();
+  /** Each row's model voice, worked out once its clip is decoded. */
+  private readonly voices = new Map<number, Promise<Voice | undefined>>();
+  private analysisModule: Promise<Analysis> | undefined;
   private readonly shown = new Map<number, { entry: RowTake; speed: number; view: RowTake }>();
   private turn: Turn | undefined;
   private liveTake: LiveTake | undefined;
@@ -184,7 +230,7 @@ export class SayItBack {
         this.wentToBackground(turn);
         return undefined;
       }
-      void this.drawModel(line, row);
+      this.drawModel(line, row);
       if (!(await this.untilClipEnds(current, `the clip of "${line}"`))) return undefined;
       const player = this.host.player();
       // Someone else's clip took over: a take now would record it, and talk over it.
@@ -192,7 +238,9 @@ export class SayItBack {
       const clipMs = player?.clipMs ?? this.modelMs(row) ?? UNKNOWN_CLIP_MS;
       const recorded = await this.record(turn, current, row, takeLimitMs(clipMs));
       if (recorded === undefined) return undefined;
-      if (!(await this.host.playTake(recorded.url))) return clipMs;
+      const heard = await this.analyse(line, row, recorded);
+      if (heard === undefined || !current()) return clipMs;
+      if (!(await this.host.playTake(heard.url))) return clipMs;
       await this.untilClipEnds(current, 'the take');
       return clipMs;
     } finally {
@@ -229,10 +277,23 @@ export class SayItBack {
     this.liveTake = live;
     this.live = { level: () => live.level(), limitMs };
     this.host.changed();
-    const reason = await new Promise<Interrupt | 'time'>((resolve) => {
-      turn.interrupt = resolve;
-      live.onFault(resolve);
-      void this.host.wait(limitMs).then(() => resolve('time'));
+    const reason = await new Promise<Interrupt | 'time' | 'quiet'>((resolve) => {
+      let over = false;
+      const end = (why: Interrupt | 'time' | 'quiet') => {
+        over = true;
+        resolve(why);
+      };
+      turn.interrupt = end;
+      live.onFault(end);
+      void this.host.wait(limitMs).then(() => end('time'));
+      // Listening starts once the analysis's code is in, as it is by the model's end; without
+      // it, the take still ends at its limit.
+      void this.analysis()
+        .then((analysis) => analysis.untilQuiet(live, this.host.wait, () => over))
+        .then(
+          (quiet) => quiet && end('quiet'),
+          () => {},
+        );
     });
     turn.interrupt = undefined;
     if (reason === 'cancel' || !current() || !this.host.holdsTicket()) {
@@ -263,10 +324,49 @@ export class SayItBack {
     }
     const before = this.rows.get(row);
     before?.take?.release();
-    this.rows.set(row, { model: before?.model, take: recorded, learner: undefined });
+    this.rows.set(row, { model: before?.model, take: recorded, outcome: { kind: 'analysing' } });
     this.host.changed();
-    void this.drawTake(row, recorded);
-    return current() ? recorded : undefined;
+    return recorded;
+  }
+
+  /** The analysis's code, loaded at the first take. */
+  private analysis(): Promise<Analysis> {
+    return (this.analysisModule ??= import('./take_analysis.ts'));
+  }
+
+  /**
+   * The take against the model, off the interface thread: answers what to play back (its
+   * speech alone), or undefined when the take holds no speech or its row moved on. A take that
+   * cannot be analysed is played back whole, without a result.
+   */
+  private async analyse(
+    line: string,
+    row: number,
+    recorded: RecordedTake,
+  ): Promise<HeldClip | undefined> {
+    const stillThere = () => !this.disposed && this.rows.get(row)?.take === recorded;
+    let judged;
+    try {
+      judged = await (await this.analysis()).judge(this.host, line, recorded, this.voices.get(row));
+    } catch (error) {
+      this.host.log(`the take could not be analysed: ${describeError(error)}`);
+      judged = { take: recorded, outcome: undefined };
+    }
+    if (!stillThere()) {
+      if (judged.take !== recorded) judged.take?.release();
+      return undefined;
+    }
+    if (judged.take !== recorded) recorded.release();
+    this.setRow(row, { take: judged.take, outcome: judged.outcome });
+    const told = judged.outcome?.kind === 'no-speech' ? NO_SPEECH_MESSAGE : judged.announcement;
+    if (told !== undefined) this.host.announce(told);
+    return judged.take;
+  }
+
+  private setRow(row: number, change: Partial<RowTake>): void {
+    const entry = this.rows.get(row) ?? { take: undefined, model: undefined, outcome: undefined };
+    this.rows.set(row, { ...entry, ...change });
+    this.host.changed();
   }
 
   private endRecording(): void {
@@ -329,36 +429,25 @@ export class SayItBack {
     return model === undefined ? undefined : envelopeMs(model);
   }
 
-  /** The model's envelope, decoded once a row; kept at its own speed. */
-  private async drawModel(line: string, row: number): Promise<void> {
+  /**
+   * The model's envelope and voice, decoded once a row; the envelope is kept at its own speed,
+   * the voice worked out on the analysis worker once a clip for the run.
+   */
+  private drawModel(line: string, row: number): void {
     const clip = clipNumber(line);
     const decoder = this.host.decoder;
-    if (clip === undefined || decoder === undefined || this.rows.get(row)?.model !== undefined) {
-      return;
-    }
-    try {
-      const audio = await decoder.decode(await this.host.loadAsset(`audio/${clip}.mp3`));
-      const model = loudnessEnvelope(audio);
-      const entry = this.rows.get(row);
-      if (this.disposed) return;
-      this.rows.set(row, { take: entry?.take, learner: entry?.learner, model });
-      this.host.changed();
-    } catch (error) {
-      this.host.log(`the model's envelope could not be drawn: ${describeError(error)}`);
-    }
-  }
-
-  private async drawTake(row: number, take: RecordedTake): Promise<void> {
-    const decoder = this.host.decoder;
-    if (decoder === undefined) return;
-    try {
-      const learner = loudnessEnvelope(await decoder.decode(take.bytes));
-      const entry = this.rows.get(row);
-      if (this.disposed || entry?.take !== take) return;
-      this.rows.set(row, { ...entry, learner });
-      this.host.changed();
-    } catch (error) {
-      this.host.log(`the take's envelope could not be drawn: ${describeError(error)}`);
-    }
+    if (clip === undefined || decoder === undefined || this.voices.has(row)) return;
+    const key = `audio/${clip}.mp3`;
+    const voice = (async () => {
+      const audio = await decoder.decode(await this.host.loadAsset(key));
+      if (this.disposed) return undefined;
+      this.setRow(row, { model: loudnessEnvelope(audio) });
+      return (await this.analysis()).voiceOf(this.host.analysis, key, audio);
+    })();
+    this.voices.set(row, voice);
+    voice.catch((error: unknown) => {
+      this.voices.delete(row);
+      this.host.log(`the model's voice could not be worked out: ${describeError(error)}`);
+    });
   }
 }

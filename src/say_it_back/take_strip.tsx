@@ -1,7 +1,29 @@
-// Under a row in say-it-back mode: the envelopes of the model and of the learner's take, and
-// the button that plays the last take again.
+// Under a row in say-it-back mode: while a take records, the model's envelope and the take's
+// growing one; once it has ended, how it compared (or that it held no speech), and the button
+// that plays its speech again. The result's views load with the first take.
+import { useEffect, useState } from 'react';
 import { EnvelopeCanvas, type LiveLevels } from './envelope_canvas.tsx';
-import type { RowTake } from './say_it_back.ts';
+import { NO_SPEECH_MESSAGE, type RowTake } from './say_it_back.ts';
+
+type ResultViews = typeof import('./result_panel.tsx');
+
+let resultViews: ResultViews | undefined;
+let loading: Promise<ResultViews> | undefined;
+
+/** The result's views, once loaded; the first strip drawn starts loading them. */
+function useResultViews(): ResultViews | undefined {
+  const [views, setViews] = useState(resultViews);
+  useEffect(() => {
+    if (views !== undefined) return;
+    let shown = true;
+    loading ??= import('./result_panel.tsx').then((module) => (resultViews = module));
+    void loading.then((module) => shown && setViews(module));
+    return () => {
+      shown = false;
+    };
+  }, [views]);
+  return views;
+}
 
 export interface TakeStripProps {
   take: RowTake | undefined;
@@ -10,10 +32,20 @@ export interface TakeStripProps {
 }
 
 export function TakeStrip({ take, live, onReplay }: TakeStripProps) {
+  const views = useResultViews();
+  const outcome = live === undefined ? take?.outcome : undefined;
   return (
     <div className="take-strip">
-      <EnvelopeCanvas model={take?.model} learner={take?.learner} live={live} />
-      {take?.take !== undefined && (
+      {outcome === undefined ? (
+        <EnvelopeCanvas model={take?.model} live={live} />
+      ) : outcome.kind === 'result' && views !== undefined ? (
+        <views.ResultPanel result={outcome.result} />
+      ) : (
+        <p className="take-note">
+          {outcome.kind === 'no-speech' ? NO_SPEECH_MESSAGE : '正在分析…'}
+        </p>
+      )}
+      {take?.take !== undefined && live === undefined && (
         <ion-button
           fill="clear"
           className="replay-take"

@@ -17,12 +17,12 @@ import './section_list.css';
 
 export type { BookListProps } from './section_list_state.ts';
 
-/** A quiet tick beside the label of a section the learner has opened. */
-function PractisedMark() {
+/** Beside the label of a section the learner has practised in: how many of its sentences. */
+function PractisedMark({ row }: { row: SectionRowModel }) {
   return (
-    <svg className="practised-mark" viewBox="0 0 24 24" role="img" aria-label="已练习">
-      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
-    </svg>
+    <span className="practised-mark">
+      已练习 {row.practised}/{row.sentences}
+    </span>
   );
 }
 
@@ -37,7 +37,7 @@ function SectionRow({ row }: { row: SectionRowModel }) {
         <span className="section-label">{row.label}</span>
         {row.topic !== undefined && <span className="section-topic">{row.topic}</span>}
       </span>
-      {row.opened && <PractisedMark />}
+      {row.practised > 0 && <PractisedMark row={row} />}
     </button>
   );
 }

@@ -20,8 +20,9 @@ export interface SectionRowModel {
   label: string;
   /** Its topic, where the book has topics. */
   topic: string | undefined;
-  /** The learner has opened the section before. */
-  opened: boolean;
+  /** How many of its sentences the learner has practised, of how many. */
+  practised: number;
+  sentences: number;
   onTap(): void;
 }
 
@@ -47,7 +48,8 @@ class _BookListState extends StateObject<BookListProps> {
       index: k,
       label,
       topic,
-      opened: services.progress.isOpened(label),
+      practised: services.progress.practisedCount(lines),
+      sentences: lines.length,
       onTap: () => {
         if (!this.opening) {
           this.returnTo = k;

@@ -4,12 +4,13 @@ import type { View } from '../ui/view.ts';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { Subscribable } from '../ui/store.ts';
 
-/** What the list keeps of the learner's progress: which sections were opened, and the last. */
+/** What the list keeps of the learner's progress: the sentences practised, and the last section. */
 export interface SectionProgress extends Subscribable {
   /** True once the stored progress has arrived. */
   readonly loaded: boolean;
   load(): Promise<void>;
-  isOpened(label: string): boolean;
+  /** How many of the lines were practised: heard to their end or said back. */
+  practisedCount(lines: readonly string[]): number;
   markOpened(label: string): void;
   /** The index of the section opened last, in the book whose labels `labelAt` gives. */
   lastOpenedIndex(labelAt: (index: number) => string | undefined): number | undefined;

@@ -15,6 +15,11 @@ export interface ReadAllHost {
   owns(): boolean;
   /** A state change that highlights line i, or clears the highlight for -1. */
   highlight(i: number): void;
+  /**
+   * During a pause to say line i back, its row shows that it is the learner's turn, with the
+   * whole seconds left; undefined ends the turn.
+   */
+  yourTurn(i: number, secondsLeft: number | undefined): void;
   /** Copies a line's clip to the scratch file and plays it; completes once the player answered. */
   playLine(line: string): Promise<void>;
   player(): AudioPlayer;
@@ -37,10 +42,12 @@ export async function readAll(host: ReadAllHost): Promise<void> {
     // One line's turn: all its hearings, with the row lit throughout.
     const hearings = host.repeats();
     let clipMs: number | undefined;
+    let saidBack: boolean;
     for (let heard = 1; ; heard++) {
       await host.playLine(lines[i]!);
       const player = host.player();
       const saying = host.sayBack?.(lines[i]!, i);
+      saidBack = saying !== undefined;
       if (saying !== undefined) clipMs = await saying;
       else {
         while (host.owns() && player.state !== 'completed') {
@@ -52,13 +59,40 @@ export async function readAll(host: ReadAllHost): Promise<void> {
       }
       if (!host.owns()) return;
       if (heard >= hearings) break;
-      await host.wait(pauseMs(host, clipMs));
+      await pause(host, i, clipMs, saidBack);
       if (!host.owns()) return;
     }
-    host.highlight(-1);
+    if (host.pause() === 'shadow' && !saidBack) {
+      // The learner's turn keeps the row lit; it goes dark once the turn is over.
+      await pause(host, i, clipMs, false);
+      if (host.owns()) host.highlight(-1);
+    } else {
+      host.highlight(-1);
+      await pause(host, i, clipMs, true);
+    }
     i++;
-    await host.wait(pauseMs(host, clipMs));
   }
+}
+
+/**
+ * The pause after a hearing of line i. A pause to say it back, where no take was recorded, is
+ * the learner's turn, counted down in whole seconds on its row.
+ */
+async function pause(
+  host: ReadAllHost,
+  i: number,
+  clipMs: number | undefined,
+  saidBack: boolean,
+): Promise<void> {
+  let left = pauseMs(host, clipMs);
+  if (host.pause() !== 'shadow' || saidBack) return host.wait(left);
+  while (left > 0 && host.owns()) {
+    host.yourTurn(i, Math.ceil(left / 1000));
+    const step = left % 1000 || 1000;
+    await host.wait(step);
+    left -= step;
+  }
+  if (host.owns()) host.yourTurn(i, undefined);
 }
 
 /** The pause after a hearing; to say it back, as long as the clip took to play and a second. */

@@ -38,6 +38,8 @@ export interface SentenceRowModel {
   recording: boolean;
   /** Say-it-back mode has takes to show under it. */
   showsTakes: boolean;
+  /** Read-all waits for the learner to say the line back: the whole seconds left. */
+  yourTurn: number | undefined;
 }
 
 const VOICE_FRAMES = ['img/left_voice_1.png', 'img/left_voice_2.png', 'img/left_voice_3.png'];
@@ -79,6 +81,10 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   _announcement = '';
   /** The row that read-all wants in view, with a count so the same row can be asked twice. */
   _follow = { index: -1, count: 0 };
+  /** The row whose line read-all waits for the learner to say back, and the seconds left. */
+  _yourTurn = { index: -1, seconds: 0 };
+  /** The line of the model clip sounding now, to be counted as heard at its end. */
+  private _soundingLine: string | undefined;
   /** Say-it-back mode with its views, made by the app for this page. */
   readonly _sayItBackPart: SayItBackPart;
 
@@ -94,7 +100,10 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     });
     this._sayItBackPart = services.sayItBack({
       player: () => this._audioPlayer,
-      playTake: (url) => this._clips.playUrl(url),
+      playTake: (url) => {
+        this._soundingLine = undefined;
+        return this._clips.playUrl(url);
+      },
       holdsTicket: () => this._clips.holdsTicket(),
       loadAsset: (key) => this._loadAsset(key),
       speed: () => this.practice.speed,
@@ -116,6 +125,11 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   override initState(): void {
     this._initialiseAds();
     this._audioPlayer = this.services.audio.create();
+    this._audioPlayer.addCompletionListener(() => {
+      const line = this._soundingLine;
+      this._soundingLine = undefined;
+      if (line !== undefined) this.services.markHeard(line);
+    });
     this.setState(() => this._showAds());
     this._voiceFrames.push(...VOICE_FRAMES);
   }
@@ -202,6 +216,12 @@ class _LoadDataState extends StateObject<LoadDataProps> {
             this._highlightTurn++;
             this._follow = { index: i, count: this._follow.count + 1 };
           }),
+        yourTurn: (i, seconds) =>
+          this.setState(() => {
+            if (seconds !== undefined && this._yourTurn.index !== i) this._announcement = '请跟读';
+            this._yourTurn =
+              seconds === undefined ? { index: -1, seconds: 0 } : { index: i, seconds };
+          }),
         playLine: (line) => this._playingAudio(line),
         player: () => this._audioPlayer!,
         wait: this.services.wait,
@@ -222,6 +242,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     this.setState(() => {
       this._playingIndex = -1;
       this._isReadingAll = false;
+      this._yourTurn = { index: -1, seconds: 0 };
       this._announcement = '全部朗读已停止';
     });
     void this.services.wakeLock.disable();
@@ -239,7 +260,6 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     await this._audioPlayer?.stop();
   }
 
-  /** The row of line k: its text and, while it is the one playing, the running icon. */
   /** The row of line k as the page draws it: its text, and whether it is lit or recording. */
   _buildRow(line: string, k: number): SentenceRowModel {
     const mode = this._sayItBack;
@@ -250,6 +270,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
       showTranslation: this.practice.showTranslation,
       recording: mode.recordingRow === k,
       showsTakes: mode.showsTakes(k),
+      yourTurn: this._yourTurn.index === k ? this._yourTurn.seconds : undefined,
     };
   }
 
@@ -274,7 +295,9 @@ class _LoadDataState extends StateObject<LoadDataProps> {
    */
   async _playingAudio(line: string): Promise<void> {
     const turn = this._highlightTurn;
-    if (await this._clips.play(line)) this._soundingTurn = turn;
+    if (!(await this._clips.play(line))) return;
+    this._soundingTurn = turn;
+    this._soundingLine = line;
   }
 
   async _loadAsset(key: string): Promise<Uint8Array> {

@@ -34,7 +34,7 @@ export function SentenceRow(props: SentenceRowProps) {
 }
 
 function RowItem({ row, frames, onTap, SpeakingIcon, RecordingIcon }: SentenceRowProps) {
-  const { line, playing, showTranslation, recording } = row;
+  const { line, playing, showTranslation, recording, yourTurn } = row;
   const parts = splitTranslation(line);
   const { english } = parts;
   // A line that is all Chinese shows whole either way.
@@ -59,6 +59,12 @@ function RowItem({ row, frames, onTap, SpeakingIcon, RecordingIcon }: SentenceRo
       <div slot="end" className="sentence-icon">
         {recording ? (
           <RecordingIcon size={ICON_SIZE} />
+        ) : yourTurn !== undefined ? (
+          // Told through the page's live region; the row's name stays its line.
+          <span className="your-turn" aria-hidden="true">
+            请跟读
+            <span className="your-turn-seconds">{yourTurn} 秒</span>
+          </span>
         ) : playing ? (
           <SpeakingIcon _assetList={frames} width={ICON_SIZE} height={ICON_SIZE} isStop />
         ) : (

@@ -90,6 +90,8 @@ export interface LoadDataServices {
   wait(ms: number): Promise<void>;
   /** The settings, and a change of them redraws the rows. */
   practice: PracticeSettings & Subscribable;
+  /** Counts the line as practised: its clip was heard to its end. */
+  markHeard(line: string): void;
   /** Makes the page's say-it-back mode, once per page. */
   sayItBack(host: SayItBackPageHost): SayItBackPart;
   /** The speaking icon of the row being played. */

@@ -16,6 +16,8 @@ export class FakeMicrophone implements MicrophoneRecorder {
   refuse: RecordingFaultKind | undefined;
   /** Whether the microphone is open now. */
   open = false;
+  /** The input's level at each time since the take began; a steady 0.5 unless set. */
+  levelAt: (ms: number) => number = () => 0.5;
   readonly takes: FakeLiveTake[] = [];
   readonly released: string[] = [];
   private readonly journal: string[];
@@ -59,7 +61,7 @@ export class FakeLiveTake implements LiveTake {
   }
 
   level(): number {
-    return 0.5;
+    return this.microphone.levelAt(this.microphone.now - this.startedAt);
   }
 
   async stop(): Promise<RecordedTake> {

@@ -6,6 +6,7 @@ import { sayItBackPart } from '../../src/say_it_back/say_it_back_part.tsx';
 import { createLoadDataState } from '../../src/sentence_page/sentence_page_state.ts';
 import type { LoadDataServices, PracticeSettings } from '../../src/sentence_page/services.ts';
 import { byteDecoder, FakeMicrophone } from './microphone.ts';
+import { FakeMemoryClips, MemoryResults, ScriptedAnalysis } from './say_it_back.ts';
 import {
   FakeAssetReader,
   FakeTemporaryFiles,
@@ -50,6 +51,10 @@ export function sentencePage(options: SentencePageOptions) {
   const wakeLock = new RecordingWakeLock(journal);
   const microphone = new FakeMicrophone(journal, timers);
   const visibility = new FakeVisibility();
+  const analysis = new ScriptedAnalysis();
+  const clips = new FakeMemoryClips();
+  const results = new MemoryResults();
+  const heard: string[] = [];
   const logs: string[] = [];
   const log = (line: string) => logs.push(line);
   // The settings as a store the page follows; a test's getters are read through.
@@ -61,6 +66,7 @@ export function sentencePage(options: SentencePageOptions) {
   const services: LoadDataServices = {
     ...{ assets, audio, files, ads, admobAppId: APP_ID, admobInterstitialId: UNIT_ID },
     ...{ wakeLock, log, wait: timers.wait, practice },
+    markHeard: (line) => heard.push(line),
     sayItBack(host) {
       const recorder: MicrophoneRecorder | undefined =
         options.microphone === false ? undefined : microphone;
@@ -68,6 +74,9 @@ export function sentencePage(options: SentencePageOptions) {
         ...host,
         microphone: recorder,
         decoder: byteDecoder,
+        analysis,
+        clips,
+        results,
         visibility,
         log,
       });
@@ -84,5 +93,9 @@ export function sentencePage(options: SentencePageOptions) {
     /** The page's say-it-back mode, as the app made it. */
     sayItBack: sayItBack!,
     ...{ journal, files, audio, ads, assets, timers, wakeLock, microphone, visibility, logs },
+    /** Say-it-back's analysis, its clips of the takes' speech and its results kept. */
+    ...{ analysis, clips, results },
+    /** The lines counted as heard to their end, in order. */
+    heard,
   };
 }

@@ -1,9 +1,9 @@
 // Start-up with the learner's progress stored: from navigation to the first section row on
-// screen, for a generated book of 10,000 sections, with a stored practice record that marks
-// every section as opened and names one near the end as the last opened, against the same
-// start with nothing stored, interleaved round by round in the same run. A third side stores
-// the marks with no last section, so that the cost of the marks and of the scroll to the last
-// section show apart.
+// screen, for a generated book of 10,000 sections, with a stored practice record that has
+// sentences practised in every section (so every row shows its count) and names one near the
+// end as the last opened, against the same start with nothing stored, interleaved round by
+// round in the same run. A third side stores the counts with no last section, so that the cost
+// of the counts and of the scroll to the last section show apart.
 //
 // Each side has a browser context of its own, in which a first visit installs the service
 // worker and writes the side's record; every round then times one repeat visit per side, served
@@ -32,6 +32,8 @@ const STORAGE_KEY = `CapacitorStorage.${PRACTICE_KEY}`;
 
 const book = generatedSections(SECTIONS);
 const labels = sectionLabels(book);
+/** Clip numbers are the first three digits of a line's number: these are in every section. */
+const practised = Array.from({ length: 999 }, (_, n) => String(n + 1));
 
 const root = mkdtempSync(join(tmpdir(), 'talmira-progress-'));
 copyAppWithBook(appBuild(), root, book);
@@ -49,14 +51,22 @@ interface Side {
 
 const sides = {
   none: { record: null, row: 0 },
-  marks: { record: writePracticeRecord({ ...DEFAULT_PRACTICE, opened: labels }), row: 0 },
+  marks: {
+    record: writePracticeRecord({ ...DEFAULT_PRACTICE, opened: labels, practised }),
+    row: 0,
+  },
   last: {
-    record: writePracticeRecord({ ...DEFAULT_PRACTICE, opened: labels, last: labels[LAST]! }),
+    record: writePracticeRecord({
+      ...DEFAULT_PRACTICE,
+      opened: labels,
+      practised,
+      last: labels[LAST]!,
+    }),
     row: LAST,
   },
 } satisfies Record<string, Side>;
 
-/** Throws unless the list opens at the side's row, with every row marked when it has a record. */
+/** Throws unless the list opens at the side's row, every row with its count when it has a record. */
 async function checkShown(page: Page, side: Side): Promise<void> {
   const shownRow = page.locator(`.section-row[data-section="${side.row}"]`);
   const row = (await shownRow.count()) === 0 ? null : await shownRow.boundingBox();
@@ -113,11 +123,11 @@ try {
   });
   console.log(`${SECTIONS} sections, nothing stored: ${spread(runs.none, ' ms')}`);
   console.log(
-    `  every section opened, none last: ${spread(runs.marks, ' ms')}, ratio ` +
+    `  sentences practised in every section, none last: ${spread(runs.marks, ' ms')}, ratio ` +
       ratioSpread(ratios(runs.marks, runs.none)),
   );
   console.log(
-    `  every section opened, section ${LAST} last: ${spread(runs.last, ' ms')}, ratio ` +
+    `  sentences practised in every section, section ${LAST} last: ${spread(runs.last, ' ms')}, ratio ` +
       goal(
         `start-up with progress stored, ${SECTIONS} sections`,
         ratios(runs.last, runs.none),

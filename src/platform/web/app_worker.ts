@@ -11,12 +11,13 @@ export function setWorkerScript(url: string): void {
 }
 
 /**
- * The run's one background worker, started by its first request: the page's first script reads
- * the phrase book on it, so it is warm by the time the app asks. Requests are matched to
- * replies by id; if the worker itself fails, every pending request fails with it and the next
- * request starts a new worker.
+ * A module worker started by its first request. Requests are matched to replies by id; if the
+ * worker itself fails, every pending request fails with it and the next request starts a new
+ * worker.
  */
-class AppWorker {
+export class AppWorker {
+  private readonly name: string;
+  private readonly script: () => string | undefined;
   private worker: Worker | undefined;
   private lastId = 0;
   private readonly pending = new Map<
@@ -24,12 +25,18 @@ class AppWorker {
     { resolve(v: unknown): void; reject(e: Error): void }
   >();
 
+  constructor(name: string, script: () => string | undefined) {
+    this.name = name;
+    this.script = script;
+  }
+
   private start(): Worker {
     if (this.worker !== undefined) return this.worker;
-    if (workerScript === undefined) {
-      throw new Error('the background worker has no module: the page named none (setWorkerScript)');
+    const script = this.script();
+    if (script === undefined) {
+      throw new Error(`the ${this.name} worker has no module: the page named none`);
     }
-    const worker = new Worker(workerScript, { type: 'module', name: 'talmira background' });
+    const worker = new Worker(script, { type: 'module', name: `talmira ${this.name}` });
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       const request = this.pending.get(data.id);
       this.pending.delete(data.id);
@@ -41,7 +48,7 @@ class AppWorker {
       worker.terminate();
       if (this.worker === worker) this.worker = undefined;
       const failure = new Error(
-        `the background worker failed: ${event.message || 'it could not start'}`,
+        `the ${this.name} worker failed: ${event.message || 'it could not start'}`,
       );
       for (const request of this.pending.values()) request.reject(failure);
       this.pending.clear();
@@ -71,7 +78,11 @@ class AppWorker {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-export const appWorker = new AppWorker();
+/**
+ * The run's one background worker: the page's first script reads the phrase book on it, so it
+ * is warm by the time the app asks.
+ */
+export const appWorker = new AppWorker('background', () => workerScript);
 
 // Reads started before the app asked for them, each handed to the first read of its key.
 const earlyReads = new Map<string, Promise<Uint8Array>>();

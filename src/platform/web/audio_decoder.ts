@@ -1,9 +1,9 @@
 // Decodes a clip with Web Audio, in the browser and in the Android WebView alike. An offline
-// context needs no user gesture and no output device; its low rate keeps the samples few, which
-// is all a loudness envelope needs.
+// context needs no user gesture and no output device; 16 kHz keeps the samples few and the
+// speech whole, for its analysis and for playing a take back.
 import type { AudioDecoder } from '../definitions.ts';
 
-const RATE = 8000;
+const RATE = 16000;
 
 export const webAudioDecoder: AudioDecoder = {
   async decode(bytes) {

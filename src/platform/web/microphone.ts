@@ -5,6 +5,17 @@
 import { RecordingFault } from '../errors.ts';
 import type { LiveTake, MicrophoneRecorder, RecordedTake } from '../definitions.ts';
 
+/**
+ * The voice as the microphone hears it. A take is compared with the model clip: noise
+ * suppression and automatic gain would reshape its loudness, which is what tells speech from the
+ * room, and no clip plays while a take records, so there is no echo to cancel.
+ */
+const RAW_VOICE: MediaTrackConstraints = {
+  noiseSuppression: false,
+  autoGainControl: false,
+  echoCancellation: false,
+};
+
 /** What MediaRecorder may record here, best first; Chromium takes Opus in WebM. */
 const FORMATS = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus'];
 
@@ -30,7 +41,7 @@ export const webMicrophone: MicrophoneRecorder = {
     }
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      stream = await navigator.mediaDevices.getUserMedia({ audio: RAW_VOICE });
     } catch (error) {
       throw openFault(error);
     }
@@ -125,12 +136,18 @@ class WebLiveTake implements LiveTake {
     const blob = new Blob(this.chunks, { type: this.recorder.mimeType });
     this.chunks.length = 0;
     void blob.arrayBuffer().then((buffer) => {
-      const url = URL.createObjectURL(blob);
+      // Made when first asked for: a take whose speech is played in its place never needs one,
+      // and making one costs the page a round trip to the browser.
+      let url: string | undefined;
       resolve({
-        url,
+        get url() {
+          return (url ??= URL.createObjectURL(blob));
+        },
         bytes: new Uint8Array(buffer),
         durationMs: stoppedAt - this.startedAt,
-        release: () => URL.revokeObjectURL(url),
+        release: () => {
+          if (url !== undefined) URL.revokeObjectURL(url);
+        },
       });
     });
   }

@@ -9,6 +9,8 @@ import { registerServiceWorker, updateAtStart } from './offline.ts';
 import { preferencesStore } from './preferences_store.ts';
 import {
   installUncaughtErrorLog,
+  laterWorker,
+  memoryClips,
   webAssets,
   webFrameClock,
   webLog,
@@ -25,6 +27,7 @@ export function sharedServices(): Omit<
   return {
     assets: webAssets,
     worker: webWorker,
+    laterWorker,
     log: webLog,
     installUncaughtErrorLog,
     history: browserHistory(),
@@ -38,6 +41,7 @@ export function sharedServices(): Omit<
     audioDecoder: {
       decode: async (bytes) => (await import('./audio_decoder.ts')).webAudioDecoder.decode(bytes),
     },
+    memoryClips,
   };
 }
 

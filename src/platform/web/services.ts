@@ -1,9 +1,15 @@
 // Browser implementations of the platform services. The Android app runs the same code inside
 // its WebView for these.
 import { describeError } from '../errors.ts';
-import type { AssetReader, BackgroundWorker, ConsoleLog, FrameClock } from '../definitions.ts';
+import type {
+  AssetReader,
+  BackgroundWorker,
+  ConsoleLog,
+  FrameClock,
+  MemoryClips,
+} from '../definitions.ts';
 import { sharedFrameClock } from './shared_frame_clock.ts';
-import { appWorker, takeEarlyRead } from './app_worker.ts';
+import { AppWorker, appWorker, takeEarlyRead } from './app_worker.ts';
 
 /** Assets are fetched on the background worker, so their bodies never occupy this thread. */
 export const webAssets: AssetReader = {
@@ -12,12 +18,27 @@ export const webAssets: AssetReader = {
   },
 };
 
-export const webWorker: BackgroundWorker = {
-  run(task, arg, label) {
-    // A byte block is moved to the worker; the caller hands it over.
-    const value: unknown = arg;
-    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-    return appWorker.ask({ kind: 'run', task, arg, label }, transfer);
+function workerService(worker: AppWorker): BackgroundWorker {
+  return {
+    run(task, arg, label) {
+      // A byte block is moved to the worker; the caller hands it over.
+      const value: unknown = arg;
+      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+      return worker.ask({ kind: 'run', task, arg, label }, transfer);
+    },
+  };
+}
+
+export const webWorker: BackgroundWorker = workerService(appWorker);
+
+export function laterWorker(script: string, name: string): BackgroundWorker {
+  return workerService(new AppWorker(name, () => script));
+}
+
+export const memoryClips: MemoryClips = {
+  hold(bytes, type) {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+    return { url, release: () => URL.revokeObjectURL(url) };
   },
 };
 

@@ -57,10 +57,11 @@ describe('practice settings in the app', () => {
       .toEqual(['playing', 'ended']);
     expect((await media(page))[0]!.rate).toBe(0.5);
 
-    // Opened sections are marked; the next launch keeps the settings and shows the last one.
+    // A section shows how many of its sentences were heard to their end; the next launch keeps
+    // the settings and shows the section opened last.
     await page.getByRole('button', { name: '返回' }).click();
-    const marked = page.getByRole('img', { name: '已练习' });
-    await expect.poll(() => marked.count()).toBe(1);
+    const marks = page.locator('.practised-mark');
+    await expect.poll(() => marks.allTextContents()).toEqual(['已练习 1/10']);
     await page.getByRole('button', { name: '第 11 节 (111--120)' }).click();
     await page.getByRole('button', { name: /^111\. / }).waitFor();
     await page.goto('about:blank');
@@ -73,13 +74,11 @@ describe('practice settings in the app', () => {
     ]);
     expect(row!.y).toBeGreaterThanOrEqual(list!.y);
     expect(row!.y + row!.height).toBeLessThanOrEqual(list!.y + list!.height);
-    // Both sections opened are marked: the last one, in view, and the first, up the list.
+    // The section opened last, in view, had nothing heard, so it shows no count; the first, up
+    // the list, keeps its one sentence.
     const markOf = (k: number) =>
-      page
-        .locator(`.section-row[data-section="${k}"]`)
-        .getByRole('img', { name: '已练习' })
-        .count();
-    expect(await markOf(11)).toBe(1);
+      page.locator(`.section-row[data-section="${k}"] .practised-mark`).allTextContents();
+    expect(await markOf(11)).toEqual([]);
     // The label itself is unchanged, in its own element.
     expect(await page.locator('.section-label', { hasText: '第 11 节' }).innerText()).toBe(
       '第 11 节 (111--120)',
@@ -91,8 +90,8 @@ describe('practice settings in the app', () => {
         await page.locator('.section-list').evaluate((el) => el.scrollTo(0, 0));
         return markOf(2);
       })
-      .toBe(1);
-    expect(await page.getByRole('img', { name: '已练习' }).count()).toBe(1);
+      .toEqual(['已练习 1/10']);
+    await expect.poll(() => marks.allTextContents()).toEqual(['已练习 1/10']);
     await last.click();
     await page
       .getByRole('button', { name: /^111\. [^\u4e00-\u9fff]*$/ })
@@ -103,7 +102,7 @@ describe('practice settings in the app', () => {
     await page.context().close();
   });
 
-  it('reads each line twice with time to say it back, the row lit through its repeats', async () => {
+  it("reads each line twice with time to say it back, the row lit through its repeats and showing the learner's turn", async () => {
     const book = '65. Is this dish very spicy?\r\n66. Could I have the bill, please?';
     const page = await openSection('第 0 节 (65--66)', /^65\. /, book);
     await setPractice(page, async (p) => {
@@ -111,6 +110,10 @@ describe('practice settings in the app', () => {
       await choice(p, '句间停顿', '跟读').click();
     });
     await page.getByRole('button', { name: '全部朗读' }).click();
+    // In each pause the lit row says that it is the learner's turn, with the seconds left.
+    const turn = page.locator('ion-item.sentence-row.playing .your-turn');
+    await expect.poll(() => turn.textContent(), { timeout: 15_000 }).toMatch(/^请跟读\d+ 秒$/);
+    expect(await page.locator('[aria-live="polite"]').textContent()).toBe('请跟读');
     await page.getByRole('button', { name: '全部朗读' }).waitFor({ timeout: 50_000 });
 
     const events = await media(page);

@@ -119,7 +119,7 @@ describe('the practice settings sheet in Chromium', () => {
       await expect.poll(async () => (await settings(page)).drawn).toEqual(expected);
       await expect
         .poll(async () => (await settings(page)).stored)
-        .toEqual({ version: 1, ...expected, opened: [], last: null });
+        .toEqual({ version: 2, ...expected, opened: [], last: null, practised: [], best: {} });
     }
     expect(await checked(page)).toEqual({
       语速: '0.75×',

@@ -111,12 +111,30 @@ async function openSection(
 }
 
 describe('say-it-back mode', () => {
-  it('plays the model, records a take of its length and a half and a second, plays it back and draws both envelopes', async () => {
+  it('plays the model, records a take of its length and a half and a second, draws both envelopes as it records, and plays it back', async () => {
     const { page, logs } = await openSection(fakeMicrophone);
     await page.getByRole('button', { name: /^1\. Hello, my name/ }).click();
     const mic = row(page, /^1\. Hello, my name/).locator('.recording-mic');
     await mic.waitFor({ timeout: 10_000 });
     expect(await page.locator('[aria-live="polite"]').textContent()).toBe('请跟读');
+    // While the take records, the canvas shows ink in both halves: the model above, the take
+    // below.
+    const canvas = row(page, /^1\. Hello, my name/).locator('canvas.envelope');
+    await expect
+      .poll(() =>
+        canvas.evaluate((element: HTMLCanvasElement) => {
+          const context = element.getContext('2d')!;
+          const inked = (top: number) => {
+            const { data } = context.getImageData(0, top, element.width, element.height / 2);
+            let count = 0;
+            for (let i = 3; i < data.length; i += 4) if (data[i]! > 200) count++;
+            return count;
+          };
+          return [inked(0) > 200, inked(element.height / 2) > 200];
+        }),
+      )
+      .toEqual([true, true]);
+
     // The take starts only once the model has ended.
     expect((await probed(page)).media).toEqual(['playing', 'ended']);
     await expect
@@ -142,23 +160,6 @@ describe('say-it-back mode', () => {
     });
     expect(lengths.take).toBeGreaterThan(lengths.model * 1.5 + 1 - 0.35);
     expect(lengths.take).toBeLessThan(lengths.model * 1.5 + 1 + 0.35);
-
-    // The canvas shows ink in both halves: the model above, the take below.
-    const canvas = row(page, /^1\. Hello, my name/).locator('canvas.envelope');
-    await expect
-      .poll(() =>
-        canvas.evaluate((element: HTMLCanvasElement) => {
-          const context = element.getContext('2d')!;
-          const inked = (top: number) => {
-            const { data } = context.getImageData(0, top, element.width, element.height / 2);
-            let count = 0;
-            for (let i = 3; i < data.length; i += 4) if (data[i]! > 200) count++;
-            return count;
-          };
-          return [inked(0) > 200, inked(element.height / 2) > 200];
-        }),
-      )
-      .toEqual([true, true]);
 
     await screenshot(page, 'say_it_back');
 

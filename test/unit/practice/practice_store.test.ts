@@ -7,14 +7,18 @@ import { MemoryKeyValueStore } from '../../doubles/key_value_store.ts';
 import { settle } from '../../doubles/timing.ts';
 
 const STORED: PracticeRecord = {
-  version: 1,
+  version: 2,
   speed: 0.5,
   repeats: 2,
   pause: 'shadow',
   showTranslation: false,
   opened: ['第 0 节 (1--2)', '第 1 节 (3--4)'],
   last: '第 1 节 (3--4)',
+  practised: ['1'],
+  best: { '1': { intonation: 70, rate: 0.9, liveliness: 0.8 } },
 };
+
+const SECTION = ['1. One.', '2. Two.'];
 
 function makeStore(stored?: string) {
   const store = new MemoryKeyValueStore(stored === undefined ? {} : { [PRACTICE_KEY]: stored });
@@ -47,7 +51,8 @@ describe('PracticeStore', () => {
       showTranslation: true,
       lastOpened: null,
     });
-    expect(practice.isOpened('第 0 节 (1--2)')).toBe(false);
+    expect(practice.practisedCount(SECTION)).toBe(0);
+    expect(practice.bestResult(SECTION[0]!)).toBeUndefined();
 
     store.releaseReads();
     await loaded;
@@ -58,7 +63,8 @@ describe('PracticeStore', () => {
       showTranslation: false,
       lastOpened: '第 1 节 (3--4)',
     });
-    expect(practice.isOpened('第 0 节 (1--2)')).toBe(true);
+    expect(practice.practisedCount(SECTION)).toBe(1);
+    expect(practice.bestResult(SECTION[0]!)).toEqual(STORED.best['1']);
     expect(told()).toBe(1);
 
     // Loading is done once: a second call reads nothing more.
@@ -88,6 +94,23 @@ describe('PracticeStore', () => {
       // Opening a marked section again makes it the last without marking it twice.
       [(p) => p.markOpened('第 2 节 (5--6)'), { last: '第 2 节 (5--6)' }],
       [(p) => p.setSpeed(1), { speed: 1 }],
+      [(p) => p.markHeard('2. Two.'), { practised: ['2'] }],
+      [(p) => p.markHeard('2. Two.'), 'unchanged'],
+      // A line without a clip number is no sentence to count.
+      [(p) => p.markHeard('一句中文。'), 'unchanged'],
+      [
+        (p) => p.keepResult('1. One.', { intonation: 60, rate: 0.8, liveliness: 0.5 }),
+        { practised: ['2', '1'], best: { '1': { intonation: 60, rate: 0.8, liveliness: 0.5 } } },
+      ],
+      // A result that does not beat the best is not kept; the line is practised already.
+      [(p) => p.keepResult('1. One.', { intonation: 55, rate: 1, liveliness: 1 }), 'unchanged'],
+      [(p) => p.keepResult('1. One.', undefined), 'unchanged'],
+      [
+        (p) => p.keepResult('1. One.', { intonation: 90, rate: 1.1, liveliness: 1 }),
+        { best: { '1': { intonation: 90, rate: 1.1, liveliness: 1 } } },
+      ],
+      // Said back without a result it could be judged by: practised, no best.
+      [(p) => p.keepResult('3. Three.', undefined), { practised: ['2', '1', '3'] }],
     ];
     let expected: PracticeRecord = DEFAULT_PRACTICE;
     let writes = 0;
@@ -104,8 +127,8 @@ describe('PracticeStore', () => {
       expect(written().at(-1) ?? DEFAULT_PRACTICE).toEqual(expected);
       expect(told()).toBe(tells);
     }
-    expect(practice.isOpened('第 0 节 (1--2)')).toBe(true);
-    expect(practice.isOpened('第 1 节 (3--4)')).toBe(false);
+    expect(practice.practisedCount(['1. One.', '2. Two.', '4. Four.'])).toBe(2);
+    expect(practice.bestResult('1. One.')?.intonation).toBe(90);
   });
 
   it('keeps a change made before the stored record arrived, on top of the stored marks', async () => {
@@ -202,7 +225,7 @@ describe('PracticeStore', () => {
     expect(written()).toHaveLength(3);
   });
 
-  it('keeps the marks of the sections a rebuilt book labels as before, and only those', async () => {
+  it('counts the sentences practised by their clip numbers, and finds the last section by its label, in a rebuilt book', async () => {
     const oldBook = ['1. a\r\n2. b', '3. c\r\n4. d', '5. e\r\n6. f'];
     // Section 1 gains a line, so its label changes; the others keep theirs.
     const newBook = ['1. a\r\n2. b', '3. c\r\n4. d\r\n5. g', '5. e\r\n6. f'];
@@ -212,13 +235,15 @@ describe('PracticeStore', () => {
     const before = makeStore();
     await before.practice.load();
     for (const k of [2, 0, 1]) before.practice.markOpened(labelIn(oldBook)(k)!);
+    for (const line of ['2. b', '3. c', '6. f']) before.practice.markHeard(line);
     await settle();
     expect(before.practice.lastOpenedIndex(labelIn(oldBook))).toBe(1);
 
     const after = makeStore(before.store.values.get(PRACTICE_KEY));
     await after.practice.load();
     const labels = newBook.map((_s, k) => labelIn(newBook)(k)!);
-    expect(labels.map((label) => after.practice.isOpened(label))).toEqual([true, false, true]);
+    const counts = newBook.map((section) => after.practice.practisedCount(sectionLines(section)));
+    expect(counts).toEqual([1, 1, 1]);
     // The last section opened has another label now, so there is none to scroll to.
     expect(after.practice.lastOpenedIndex(labelIn(newBook))).toBeUndefined();
     after.practice.markOpened(labels[0]!);

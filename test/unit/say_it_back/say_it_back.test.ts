@@ -5,11 +5,16 @@ import type { RecordingFaultKind } from '../../../src/platform/definitions.ts';
 import {
   FAULT_MESSAGES,
   KEPT_TAKE_MESSAGE,
+  NO_SPEECH_MESSAGE,
   takeLimitMs,
 } from '../../../src/say_it_back/say_it_back.ts';
 import { DEFAULT_PRACTICE } from '../../../src/practice/practice_settings.ts';
 import { sentencePage } from '../../doubles/sentence_page.ts';
+import { GOOD_TAKE } from '../../doubles/say_it_back.ts';
 import { settle } from '../../doubles/timing.ts';
+
+// The analysis's code is loaded at the first take; here it is in before the first test.
+await import('../../../src/say_it_back/take_analysis.ts');
 
 const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
@@ -26,6 +31,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
     ...options,
   });
   const { state, journal, audio, timers, microphone, visibility, logs, assets, sayItBack } = made;
+  const { analysis, clips, results } = made;
   state.initState();
   const player = audio.created[0]!;
   player.clipMs = CLIP_MS;
@@ -45,6 +51,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
   };
   return {
     ...{ state, sayItBack, journal, player, timers, microphone, visibility, logs, assets },
+    ...{ analysis, clips, results },
     ...{ steps, hearModel, services: made.services },
   };
 }
@@ -71,7 +78,7 @@ describe('a tap in say-it-back mode', () => {
       'play clip local=true',
       'microphone on @0',
       `microphone off @${CLIP_MS * 1.5 + 1000}`,
-      'play blob:take-1 local=false',
+      'play blob:speech-1 local=false',
     ]);
     expect(p.player.rates).toEqual([1, 1]);
     expect(p.sayItBack.recordingRow).toBe(-1);
@@ -80,12 +87,22 @@ describe('a tap in say-it-back mode', () => {
     await settle();
     expect(p.state._playingIndex).toBe(-1);
 
-    // Both envelopes, on one time scale; the take can be heard again.
+    // The take's speech was played back, in place of the whole take, which is let go; the
+    // row shows how it compared, and its speech can be heard again.
+    expect(p.clips.held).toEqual(['blob:speech-1 audio/wav']);
+    expect(p.microphone.released).toEqual(['blob:take-1']);
+    expect(p.analysis.runs).toEqual(['voiceOf', 'analyseTake']);
     const row = p.sayItBack.rowTake(1)!;
     expect(row.model).toEqual({ stepMs: 20, levels: Array(50).fill(1) });
-    expect(row.learner?.levels).toEqual([0.25, 1, 0.5]);
+    expect(row.outcome).toMatchObject({
+      kind: 'result',
+      result: { line: LINES[1], measures: GOOD_TAKE, bestBefore: undefined },
+    });
+    expect(p.state._announcement).toBe('语调 90，语速 比示范慢 20%，起伏 语调偏平（示范的 50%）');
+    expect(p.results.saidBack).toEqual([LINES[1]]);
+    expect(p.results.best.get(LINES[1]!)).toEqual({ intonation: 90, rate: 0.8, liveliness: 0.5 });
     await p.sayItBack.replay(1);
-    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
   });
 
   it('keeps the row lit through the take after a single play made before the mode was on', async () => {
@@ -127,12 +144,64 @@ describe('a tap in say-it-back mode', () => {
     expect(p.steps().slice(1)).toEqual([
       'microphone on @0',
       'microphone off @700',
-      'play blob:take-1 local=false',
+      'play blob:speech-1 local=false',
     ]);
   });
 });
 
 type Page = ReturnType<typeof page>;
+
+describe('a take and its result', () => {
+  it('ends 0.8 s after the learner stops speaking, before its length limit', async () => {
+    const p = page();
+    // Quiet, then speech from 0.3 s to 1.2 s, then quiet again.
+    p.microphone.levelAt = (ms) => (ms > 300 && ms <= 1200 ? 0.1 : 0.001);
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    const off = p.steps().find((step) => step.startsWith('microphone off'));
+    expect(off).toMatch(/^microphone off @(19|20)\d\d$/);
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
+  });
+
+  it('tells of a take without speech under its row, and plays nothing back', async () => {
+    const p = page();
+    p.analysis.next = undefined;
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.sayItBack.rowTake(0)).toMatchObject({
+      take: undefined,
+      outcome: { kind: 'no-speech' },
+    });
+    expect(p.state._announcement).toBe(NO_SPEECH_MESSAGE);
+    expect(p.steps().filter((step) => step.startsWith('play blob'))).toEqual([]);
+    expect(p.microphone.released).toEqual(['blob:take-1']);
+    expect(p.results.saidBack).toEqual([]);
+    expect(p.state._playingIndex).toBe(-1);
+    // The mode stays on for the next try.
+    expect(p.sayItBack.on).toBe(true);
+  });
+
+  it('plays a take that cannot be analysed back whole, without a result, and logs why', async () => {
+    const p = page();
+    await p.hearModel(0);
+    p.analysis.failWith = new Error('the worker failed');
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+    expect(p.sayItBack.rowTake(0)?.outcome).toBeUndefined();
+    expect(p.logs).toEqual(['the take could not be analysed: the worker failed']);
+    expect(p.results.saidBack).toEqual([]);
+  });
+
+  it('shows the best result before this take, and keeps the better one', async () => {
+    const p = page();
+    p.results.best.set(LINES[0]!, { intonation: 95, rate: 1, liveliness: 1 });
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    const outcome = p.sayItBack.rowTake(0)?.outcome;
+    expect(outcome?.kind === 'result' && outcome.result.bestBefore?.intonation).toBe(95);
+    expect(p.results.best.get(LINES[0]!)?.intonation).toBe(95);
+  });
+});
 
 describe('a fault in say-it-back mode', () => {
   it.each<[string, RecordingFaultKind, { before?(p: Page): void; during?(p: Page): void }]>([
@@ -227,7 +296,7 @@ describe('say-it-back mode and the background', () => {
         takes: 1,
         message: KEPT_TAKE_MESSAGE,
         ends: [],
-        kept: 'blob:take-1',
+        kept: 'blob:speech-1',
       },
     ],
   ];
@@ -267,7 +336,7 @@ describe('say-it-back mode and the background', () => {
       expect(p.microphone.takes).toHaveLength(phase.takes);
       expect(p.visibility.watchers).toBe(0);
       expect(mode.rowTake(0)?.take?.url).toBe(phase.kept);
-      expect(p.microphone.released).toEqual([]);
+      expect(p.clips.released).toEqual([]);
 
       // Back in the foreground, a tap plays as it always does.
       p.visibility.comeBack();
@@ -326,7 +395,7 @@ describe('say-it-back mode in read-all', () => {
     const steps = p.steps().filter((e) => !e.startsWith('microphone'));
     expect(steps).toEqual([
       'wake lock on',
-      ...[1, 2, 3].flatMap((n) => ['play clip local=true', `play blob:take-${n} local=false`]),
+      ...[1, 2, 3].flatMap((n) => ['play clip local=true', `play blob:speech-${n} local=false`]),
       'wake lock off',
     ]);
   });
@@ -372,8 +441,11 @@ describe('say-it-back mode in read-all', () => {
       p.player.complete();
       await settle();
     }
-    p.state.dispose();
+    // Each whole take went once its speech was cut from it; the speech stays with the page.
     expect(p.microphone.released).toEqual(['blob:take-1', 'blob:take-2']);
+    expect(p.clips.released).toEqual([]);
+    p.state.dispose();
+    expect(p.clips.released).toEqual(['blob:speech-1', 'blob:speech-2']);
   });
 });
 
@@ -427,7 +499,7 @@ describe('say-it-back mode and the one-clip rule', () => {
     release();
     await settle();
     expect(other.steps()).toEqual([]);
-    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
   });
 });
 

@@ -8,7 +8,7 @@ const SCRATCH = '/cache/zerin.mp3';
 
 /** A created sentence page over LINES, with every service scripted. */
 function page(lines = LINES, practice?: PracticeSettings) {
-  const { state, journal, audio, timers, wakeLock, logs, assets } = sentencePage({
+  const { state, journal, audio, timers, wakeLock, logs, assets, heard } = sentencePage({
     lines,
     clips: Object.fromEntries(
       ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new TextEncoder().encode(n)]),
@@ -33,9 +33,75 @@ function page(lines = LINES, practice?: PracticeSettings) {
     assets,
     mode,
     plays,
+    heard,
     redraws: () => redraws,
   };
 }
+
+describe('sentences practised', () => {
+  it('counts a line whose clip was heard to its end, by a tap or in read-all, and no other', async () => {
+    const p = page();
+    p.state._onRowTap(LINES[1]!, 1);
+    await settle();
+    expect(p.heard).toEqual([]);
+    p.player.complete();
+    expect(p.heard).toEqual([LINES[1]]);
+    // Read-all cancelled while line 0 sounds: it was not heard to its end.
+    void p.state._toggleReadAll();
+    await settle();
+    void p.state._toggleReadAll();
+    await p.timers.advance(3000);
+    expect(p.heard).toEqual([LINES[1]]);
+    void p.state._toggleReadAll();
+    await settle();
+    p.player.complete();
+    expect(p.heard).toEqual([LINES[1], LINES[0]]);
+  });
+});
+
+describe("read-all's pause to say a line back", () => {
+  it("keeps the row lit, counts down its seconds, and says that it is the learner's turn", async () => {
+    const p = page(LINES.slice(0, 2), {
+      speed: 1,
+      repeats: 1,
+      pause: 'shadow',
+      showTranslation: true,
+    });
+    p.player.clipMs = 1500;
+    void p.state._toggleReadAll();
+    await settle();
+    p.player.complete();
+    // The run sees the end at its next look, then waits the clip's length and a second.
+    await p.timers.advance(1000);
+    const turn = () => [p.state._playingIndex, p.state._buildRow(LINES[0]!, 0).yourTurn];
+    const seen: (number | undefined)[][] = [turn()];
+    for (let t = 0; t < 2500; t += 500) {
+      await p.timers.advance(500);
+      seen.push(turn());
+    }
+    expect(seen).toEqual([
+      [0, 3],
+      [0, 2],
+      [0, 2],
+      [0, 1],
+      [0, 1],
+      [1, undefined],
+    ]);
+    expect(p.state._buildRow(LINES[1]!, 1).yourTurn).toBeUndefined();
+    expect(p.state._announcement).toBe('请跟读');
+  });
+
+  it('is not shown after a pause of a second', async () => {
+    const p = page(LINES.slice(0, 2));
+    p.player.clipMs = 1500;
+    void p.state._toggleReadAll();
+    await settle();
+    p.player.complete();
+    await p.timers.advance(1500);
+    expect(p.state._playingIndex).toBe(-1);
+    expect(p.state._buildRow(LINES[0]!, 0).yourTurn).toBeUndefined();
+  });
+});
 
 describe('row taps', () => {
   it('plays the tapped line with its row lit, showing an ad first', async () => {

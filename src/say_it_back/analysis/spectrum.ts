@@ -1,0 +1,153 @@
+// Mel-frequency cepstral coefficients every 10 ms: what the alignment compares, since they
+// follow the sounds said rather than the voice that says them. At 8 kHz, a 25-ms Hamming window
+// in a 256-point FFT, 24 mel bands from 100 Hz to 3.8 kHz, and coefficients 1 to 12 (the 0th is
+// loudness, which the alignment leaves out).
+import { HOP_MS, WINDOW_MS } from './signal.ts';
+
+export const CEPSTRA = 12;
+const SIZE = 256;
+const BANDS = 24;
+const LOW_HZ = 100;
+const HIGH_HZ = 3800;
+
+interface Tables {
+  rate: number;
+  window: Float32Array;
+  cos: Float32Array;
+  sin: Float32Array;
+  reversed: Uint16Array;
+  /** A weight for each bin of each band: band b spans bins first[b] to first[b + 1] − 1 of its
+   * own stretch of `weights`, which starts at offset[b]. */
+  first: Int32Array;
+  count: Int32Array;
+  offset: Int32Array;
+  weights: Float32Array;
+  dct: Float32Array;
+}
+
+let tables: Tables | undefined;
+
+function tablesFor(rate: number): Tables {
+  if (tables?.rate === rate) return tables;
+  const length = Math.round((rate * WINDOW_MS) / 1000);
+  const window = new Float32Array(length);
+  for (let i = 0; i < length; i++)
+    window[i] = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (length - 1));
+  const cos = new Float32Array(SIZE / 2);
+  const sin = new Float32Array(SIZE / 2);
+  for (let i = 0; i < SIZE / 2; i++) {
+    cos[i] = Math.cos((-2 * Math.PI * i) / SIZE);
+    sin[i] = Math.sin((-2 * Math.PI * i) / SIZE);
+  }
+  const bits = Math.log2(SIZE);
+  const reversed = new Uint16Array(SIZE);
+  for (let i = 0; i < SIZE; i++) {
+    let r = 0;
+    for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
+    reversed[i] = r;
+  }
+  const mel = (hz: number) => 2595 * Math.log10(1 + hz / 700);
+  const hz = (m: number) => 700 * (10 ** (m / 2595) - 1);
+  const edges = Array.from({ length: BANDS + 2 }, (_, i) =>
+    hz(mel(LOW_HZ) + ((mel(HIGH_HZ) - mel(LOW_HZ)) * i) / (BANDS + 1)),
+  ).map((f) => (f * SIZE) / rate);
+  const first = new Int32Array(BANDS);
+  const count = new Int32Array(BANDS);
+  const offset = new Int32Array(BANDS);
+  const all: number[] = [];
+  for (let b = 0; b < BANDS; b++) {
+    const [low, middle, high] = [edges[b]!, edges[b + 1]!, edges[b + 2]!];
+    first[b] = Math.ceil(low);
+    count[b] = Math.max(0, Math.floor(high) - first[b]! + 1);
+    offset[b] = all.length;
+    for (let bin = first[b]!; bin < first[b]! + count[b]!; bin++) {
+      all.push(bin <= middle ? (bin - low) / (middle - low) : (high - bin) / (high - middle));
+    }
+  }
+  const weights = Float32Array.from(all);
+  const dct = new Float32Array(CEPSTRA * BANDS);
+  for (let c = 0; c < CEPSTRA; c++) {
+    for (let b = 0; b < BANDS; b++)
+      dct[c * BANDS + b] = Math.cos((Math.PI * (c + 1) * (b + 0.5)) / BANDS);
+  }
+  tables = { rate, window, cos, sin, reversed, first, count, offset, weights, dct };
+  return tables;
+}
+
+/** The alignment reads the spectrum every other frame: 20 ms is fine enough to follow sounds. */
+export const SPECTRUM_STEP = 2;
+
+/**
+ * Coefficients 1 to 12 of every SPECTRUM_STEP-th frame from `from` to `to`, CEPSTRA a frame,
+ * each less its mean over those frames, so that the room and the microphone drop out.
+ */
+export function cepstra(
+  samples: Float32Array,
+  rate: number,
+  from: number,
+  to: number,
+): Float32Array {
+  const t = tablesFor(rate);
+  const hop = (rate * HOP_MS * SPECTRUM_STEP) / 1000;
+  const frames = Math.max(0, Math.ceil((to - from) / SPECTRUM_STEP));
+  const origin = (from + 0.5) * ((rate * HOP_MS) / 1000);
+  const out = new Float32Array(frames * CEPSTRA);
+  const re = new Float32Array(SIZE);
+  const im = new Float32Array(SIZE);
+  const energies = new Float32Array(BANDS);
+  const power = new Float32Array(SIZE / 2 + 1);
+  const { window, reversed, first, count, offset, weights, dct } = t;
+  for (let f = 0; f < frames; f++) {
+    const start = Math.round(origin + f * hop - window.length / 2);
+    re.fill(0);
+    im.fill(0);
+    for (let i = 0; i < window.length; i++) {
+      const at = start + i;
+      if (at >= 0 && at < samples.length) re[reversed[i]!] = samples[at]! * window[i]!;
+    }
+    fft(re, im, t);
+    for (let bin = 0; bin < power.length; bin++)
+      power[bin] = re[bin]! * re[bin]! + im[bin]! * im[bin]!;
+    for (let b = 0; b < BANDS; b++) {
+      let sum = 0;
+      for (let i = 0, bin = first[b]!, w = offset[b]!; i < count[b]!; i++)
+        sum += weights[w + i]! * power[bin + i]!;
+      energies[b] = Math.log(sum + 1e-10);
+    }
+    for (let c = 0; c < CEPSTRA; c++) {
+      let sum = 0;
+      for (let b = 0; b < BANDS; b++) sum += dct[c * BANDS + b]! * energies[b]!;
+      out[f * CEPSTRA + c] = sum;
+    }
+  }
+  for (let c = 0; c < CEPSTRA && frames > 0; c++) {
+    let mean = 0;
+    for (let f = 0; f < frames; f++) mean += out[f * CEPSTRA + c]!;
+    mean /= frames;
+    for (let f = 0; f < frames; f++) out[f * CEPSTRA + c]! -= mean;
+  }
+  return out;
+}
+
+/** In place, on input already in bit-reversed order. */
+function fft(re: Float32Array, im: Float32Array, t: Tables): void {
+  const { cos, sin } = t;
+  for (let size = 2; size <= SIZE; size *= 2) {
+    const half = size / 2;
+    const step = SIZE / size;
+    for (let start = 0; start < SIZE; start += size) {
+      for (let k = 0; k < half; k++) {
+        const wr = cos[k * step]!;
+        const wi = sin[k * step]!;
+        const a = start + k;
+        const b = a + half;
+        const xr = re[b]! * wr - im[b]! * wi;
+        const xi = re[b]! * wi + im[b]! * wr;
+        re[b] = re[a]! - xr;
+        im[b] = im[a]! - xi;
+        re[a]! += xr;
+        im[a]! += xi;
+      }
+    }
+  }
+}

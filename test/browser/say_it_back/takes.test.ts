@@ -1,0 +1,201 @@
+// Say-it-back on real takes: Chromium's fake microphone plays a take made from the model clip
+// itself (as it is, slower, higher, flattened), from another sentence's clip, or no speech at
+// all, and the row shows what the learner would be told.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, openPage, PHONE, screenshot } from '../harness.ts';
+import { mediaEvents, mediaProbe } from '../media_probe.ts';
+import { servedApp } from '../served.ts';
+import { soundOf, takeFile, type TakeShape } from './take_file.ts';
+
+/** The line the takes are made from, and a longer one, whose take may last longer. */
+const LINE = /^6\. I live in a big city near the sea\./;
+const LONGER_LINE = /^7\. I'm a student at a local secondary school\./;
+const NO_SPEECH = '没有听到你的声音，请靠近麦克风再试一次';
+
+const app = servedApp();
+const browsers: Browser[] = [];
+afterAll(() => Promise.all(browsers.map((browser) => browser.close())));
+
+/** What the recorder recorded. */
+function recorderProbe() {
+  const chunks: Blob[] = [];
+  Object.assign(window, { recorded: chunks });
+  const Real = MediaRecorder;
+  window.MediaRecorder = class extends Real {
+    constructor(stream: MediaStream, options?: MediaRecorderOptions) {
+      super(stream, options);
+      this.addEventListener('dataavailable', (event) => chunks.push(event.data));
+    }
+  };
+}
+
+/** The recording's length, and where its sound (over -34 dB) begins and ends, in seconds. */
+const recording = (page: Page) =>
+  page.evaluate(async () => {
+    const chunks = (window as unknown as { recorded: Blob[] }).recorded;
+    const context = new OfflineAudioContext(1, 1, 16000);
+    const audio = await context.decodeAudioData(await new Blob(chunks).arrayBuffer());
+    const samples = audio.getChannelData(0);
+    let first = 0;
+    while (first < samples.length && Math.abs(samples[first]!) < 0.02) first++;
+    let last = samples.length - 1;
+    while (last > first && Math.abs(samples[last]!) < 0.02) last--;
+    return { length: audio.duration, start: first / 16000, end: (last + 1) / 16000 };
+  });
+
+interface Said {
+  page: Page;
+  /** Each measure's shown value, by its name; none when no result was shown. */
+  measures: Record<string, string>;
+  /** What the row says in place of a result. */
+  note: string;
+  /** The recording, and how long the played-back take sounded, in s. */
+  recorded: { length: number; start: number; end: number };
+  heard: number | undefined;
+}
+
+/** Says the take into the line's turn, with the page at `viewport`, and reads the row after it. */
+async function sayBack(shape: TakeShape, viewport = PHONE, line = LINE): Promise<Said> {
+  const browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${takeFile(shape)}`,
+  ]);
+  browsers.push(browser);
+  const { page, logs } = await openPage({ browser }, { viewport });
+  await page.addInitScript(mediaProbe);
+  await page.addInitScript(recorderProbe);
+  await page.goto(app.url);
+  await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
+  await page.getByRole('button', { name: '跟读模式' }).click();
+  await page.getByRole('button', { name: line }).click();
+  const row = page.locator('.say-it-back-row').filter({ hasText: line });
+  const done = row.locator('.take-result, .take-note:not(:has-text("正在分析"))');
+  await done
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch((error: unknown) => {
+      throw new Error(`no result: ${logs.join('\n')}`, { cause: error });
+    });
+  // The turn is over once the row is no longer lit: the take has played back, if it does.
+  await page
+    .locator('ion-item.sentence-row.playing')
+    .waitFor({ state: 'detached', timeout: 20_000 });
+  const measures = Object.fromEntries(
+    await row
+      .locator('.measure')
+      .evaluateAll((items) =>
+        items.map((item) => [
+          item.querySelector('dt')!.textContent!,
+          item.querySelector('.measure-value')!.textContent!,
+        ]),
+      ),
+  ) as Record<string, string>;
+  const note = (await row.locator('.take-note').allTextContents()).join('');
+  // The model is the first source played; the take played back, another.
+  const events = await mediaEvents(page, ['playing', 'ended']);
+  const played = events.filter((event) => event.src !== events[0]?.src);
+  const heard = played.length === 2 ? (played[1]!.at - played[0]!.at) / 1000 : undefined;
+  expect(logs.filter((line) => /rror|rejection|could not/.test(line))).toEqual([]);
+  return { page, measures, note, recorded: await recording(page), heard };
+}
+
+const score = (said: Said) => Number(said.measures['语调']?.split(' ')[0]);
+/** The rate shown as a signed percentage: slower is negative. */
+const ratePercent = (said: Said) => {
+  const found = /比示范(慢|快) (\d+)%/.exec(said.measures['语速'] ?? '');
+  if (said.measures['语速'] === '和示范一样快') return 0;
+  if (found === null) throw new Error(`no rate in ${JSON.stringify(said.measures)}`);
+  return (found[1] === '慢' ? -1 : 1) * Number(found[2]);
+};
+
+describe('say-it-back on real takes', () => {
+  const scores: Record<string, number> = {};
+
+  it('the clip itself: intonation 85 or more, the rate within 10 %, liveliness natural', async () => {
+    const said = await sayBack({ take: 'same' });
+    scores.same = score(said);
+    expect(score(said)).toBeGreaterThanOrEqual(85);
+    expect(Math.abs(ratePercent(said))).toBeLessThanOrEqual(10);
+    expect(said.measures['起伏']).toMatch(/^起伏自然/);
+    await said.page
+      .locator('.take-result')
+      .evaluate((panel) => panel.scrollIntoView({ block: 'end' }));
+    await screenshot(said.page, 'say_it_back_result_360x640');
+    await said.page.context().close();
+  });
+
+  it.each<[string, TakeShape, (said: Said) => void]>([
+    [
+      'the clip at 0.8× tempo, pitch kept: 20 ± 5 % slower, intonation 75 or more',
+      { take: 'slow' },
+      (said) => {
+        expect(ratePercent(said)).toBeGreaterThanOrEqual(-25);
+        expect(ratePercent(said)).toBeLessThanOrEqual(-15);
+        expect(score(said)).toBeGreaterThanOrEqual(75);
+      },
+    ],
+    [
+      'the clip 4 semitones up: intonation 80 or more, as the contours are normalised',
+      { take: 'up4' },
+      (said) => expect(score(said)).toBeGreaterThanOrEqual(80),
+    ],
+    [
+      'the clip with a flat pitch: liveliness flagged',
+      { take: 'flat' },
+      (said) => {
+        expect(said.measures['起伏']).toMatch(/^语调偏平/);
+        expect(score(said)).toBeLessThan(60);
+      },
+    ],
+    [
+      "another sentence's clip: intonation clearly below the same sentence's",
+      { take: 'other' },
+      (said) => expect(score(said)).toBeLessThanOrEqual((scores.same ?? 100) - 15),
+    ],
+  ])('%s', async (_name, shape, check) => {
+    const said = await sayBack(shape);
+    check(said);
+    expect(said.note).toBe('');
+    await said.page.context().close();
+  });
+
+  it.each<[string, TakeShape]>([
+    ['silence', {}],
+    ['room noise', { take: 'noise', lead: 0, tail: 0 }],
+  ])('%s: the no-speech message, no result and no playback', async (_name, shape) => {
+    const said = await sayBack(shape);
+    expect(said.note).toBe(NO_SPEECH);
+    expect(said.measures).toEqual({});
+    expect(said.heard).toBeUndefined();
+    expect(await said.page.getByRole('button', { name: '播放我的录音' }).count()).toBe(0);
+    await said.page.context().close();
+  });
+
+  it('2 s of silence, then speech: the take ends about 0.8 s after the speech, played back without the silence', async () => {
+    // Said for the longer line, whose take may last 5.2 s: the 2 s, the speech and 0.8 s fit.
+    const said = await sayBack({ take: 'same', lead: 2, tail: 3 }, PHONE, LONGER_LINE);
+    const { length, start, end } = said.recorded;
+    // The silence was recorded, then the take's own sound.
+    expect(start).toBeGreaterThan(1.5);
+    expect(end - start).toBeCloseTo(soundOf('same').end - soundOf('same').start, 0);
+    // The take ends 0.8 s after the speech, give or take the level's reading every 50 ms and
+    // the recorder's stop.
+    expect(length - end).toBeGreaterThan(0.8 - 0.1);
+    expect(length - end).toBeLessThan(0.8 + 0.35);
+    // Played back: the speech with a quarter of a second around it, not the leading silence.
+    expect(said.heard).toBeGreaterThan(end - start);
+    expect(said.heard).toBeLessThan(end - start + 0.6);
+    expect(said.measures['语调']).toBeDefined();
+    await said.page.context().close();
+  });
+
+  it('shows a result whole on a tall phone too', async () => {
+    const said = await sayBack({ take: 'slow' }, { width: 412, height: 915 });
+    await screenshot(said.page, 'say_it_back_result_412x915');
+    const panel = (await said.page.locator('.take-result').boundingBox())!;
+    expect(panel.x + panel.width).toBeLessThanOrEqual(412);
+    await said.page.context().close();
+  });
+});

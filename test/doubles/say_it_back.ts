@@ -1,0 +1,74 @@
+// The analysis worker and the memory clips of say-it-back mode, for its turns in Node: the
+// analysis answers what the test scripts, and the clips are named blob URLs.
+import type { BackgroundWorker, HeldClip, MemoryClips } from '../../src/platform/definitions.ts';
+import type {
+  AnalysisTasks,
+  Measures,
+  TakeAnalysis,
+  Voice,
+} from '../../src/say_it_back/analysis/tasks.ts';
+import type { SavedResult } from '../../src/say_it_back/result_words.ts';
+import type { SentenceResults } from '../../src/say_it_back/say_it_back.ts';
+
+export const MODEL_VOICE: Voice = {
+  span: { from: 0, to: 4 },
+  speech: Uint8Array.of(1, 1, 1, 1),
+  contour: Float32Array.of(0, 1, 2, 1),
+  cepstra: new Float32Array(48),
+  spread: 2,
+};
+
+export const GOOD_TAKE: Measures = { match: 0.9, rate: 0.8, liveliness: 0.5, extraPauses: 0 };
+
+/** A take's analysis with these measures: its speech is three bytes long. */
+export function analysisWith(measures: Measures): TakeAnalysis {
+  return {
+    measures,
+    model: MODEL_VOICE.contour,
+    take: Float32Array.of(0, 1, 1, 1),
+    playback: Uint8Array.of(1, 2, 3),
+  };
+}
+
+/** Answers each take with `next` (undefined: no speech), and records the tasks asked for. */
+export class ScriptedAnalysis implements BackgroundWorker<AnalysisTasks> {
+  readonly runs: string[] = [];
+  next: TakeAnalysis | undefined = analysisWith(GOOD_TAKE);
+  failWith: Error | undefined;
+
+  run: BackgroundWorker<AnalysisTasks>['run'] = async (task) => {
+    this.runs.push(task);
+    await Promise.resolve();
+    if (this.failWith !== undefined) throw this.failWith;
+    return (task === 'voiceOf' ? MODEL_VOICE : this.next) as never;
+  };
+}
+
+export class FakeMemoryClips implements MemoryClips {
+  readonly held: string[] = [];
+  readonly released: string[] = [];
+
+  hold(_bytes: Uint8Array, type: string): HeldClip {
+    const url = `blob:speech-${this.held.length + 1}`;
+    this.held.push(`${url} ${type}`);
+    return { url, release: () => this.released.push(url) };
+  }
+}
+
+/** Keeps the best result of each line, as the practice store does, and each line said back. */
+export class MemoryResults implements SentenceResults {
+  readonly saidBack: string[] = [];
+  readonly best = new Map<string, SavedResult>();
+
+  bestResult(line: string): SavedResult | undefined {
+    return this.best.get(line);
+  }
+
+  keepResult(line: string, result: SavedResult | undefined): void {
+    this.saidBack.push(line);
+    const best = this.best.get(line);
+    if (result !== undefined && (best === undefined || result.intonation > best.intonation)) {
+      this.best.set(line, result);
+    }
+  }
+}

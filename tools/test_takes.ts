@@ -1,0 +1,96 @@
+// Makes the learner's takes that the say-it-back browser tests play into Chromium's fake
+// microphone, from shipped clips: the clip itself, slower, higher, flattened, another sentence's
+// clip, and room noise. Speech only, 8 kHz 16-bit mono, so that they stay small; the tests add
+// the silence around them. Needs Debian's lame, sox and praat.
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const OUT = 'test/browser/fixtures/takes';
+/** The sentence the takes say, and the other one said in its place. */
+export const TAKE_CLIP = '6';
+const OTHER_CLIP = '7';
+
+const SHIFT_UP = `form Shift
+  sentence in
+  sentence out
+endform
+sound = Read from file: in$
+manipulation = To Manipulation: 0.01, 75, 600
+tier = Extract pitch tier
+Shift frequencies: 0, 1000, 4, "semitones"
+plusObject: manipulation
+Replace pitch tier
+selectObject: manipulation
+Get resynthesis (overlap-add)
+Save as WAV file: out$
+`;
+
+const FLATTEN = `form Flatten
+  sentence in
+  sentence out
+endform
+sound = Read from file: in$
+pitch = To Pitch: 0.01, 75, 600
+median = Get quantile: 0, 0, 0.5, "Hertz"
+selectObject: sound
+duration = Get total duration
+manipulation = To Manipulation: 0.01, 75, 600
+tier = Create PitchTier: "flat", 0, duration
+Add point: duration / 2, median
+plusObject: manipulation
+Replace pitch tier
+selectObject: manipulation
+Get resynthesis (overlap-add)
+Save as WAV file: out$
+`;
+
+async function requireTool(name: string, apt: string): Promise<void> {
+  try {
+    await run('which', [name]);
+  } catch {
+    throw new Error(`${name} is missing: apt-get install ${apt}`);
+  }
+}
+
+await requireTool('lame', 'lame');
+await requireTool('sox', 'sox');
+await requireTool('praat', 'praat');
+
+const work = mkdtempSync(join(tmpdir(), 'talmira-takes-'));
+const decoded = async (clip: string) => {
+  const wav = join(work, `${clip}.wav`);
+  await run('lame', ['--quiet', '--decode', `assets/audio/${clip}.mp3`, wav]);
+  return wav;
+};
+const praat = async (script: string, input: string, name: string) => {
+  const file = join(work, `${name}.praat`);
+  writeFileSync(file, script);
+  const out = join(work, `${name}.wav`);
+  await run('praat', ['--run', file, input, out]);
+  return out;
+};
+/** As a take file: 8 kHz, 16 bits, one channel, dithered down. */
+const take = (input: string, name: string, effects: string[] = []) =>
+  run('sox', [input, '-r', '8000', '-b', '16', '-c', '1', `${OUT}/${name}.wav`, ...effects]);
+
+try {
+  mkdirSync(OUT, { recursive: true });
+  const clip = await decoded(TAKE_CLIP);
+  await take(clip, 'same');
+  // The speech variant of sox's time stretch: the tempo changes, the pitch stays.
+  await take(clip, 'slow', ['tempo', '-s', '0.8']);
+  await take(await praat(SHIFT_UP, clip, 'up'), 'up4');
+  await take(await praat(FLATTEN, clip, 'flat'), 'flat');
+  await take(await decoded(OTHER_CLIP), 'other');
+  // A room's hum and hiss, about 40 dB under full scale, one second that loops.
+  await run('sox', [
+    ...['-n', '-r', '8000', '-b', '16', '-c', '1', `${OUT}/noise.wav`],
+    ...['synth', '1', 'pinknoise', 'synth', '1', 'sine', 'mix', '100', 'vol', '0.02'],
+  ]);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
