@@ -1,6 +1,7 @@
 // Both pitch contours on the model's time axis: the model's and the learner's, in semitones
 // about each speaker's own median, so that a low voice and a high one compare.
 import { useLayoutEffect, useRef } from 'react';
+import { clearedSurface } from './canvas_surface.ts';
 
 export const MODEL_COLOUR = '#3b6e8f';
 export const TAKE_COLOUR = '#c62828';
@@ -25,16 +26,9 @@ export function ContourCanvas({ model, take }: { model: Float32Array; take: Floa
 }
 
 function paint(canvas: HTMLCanvasElement, model: Float32Array, take: Float32Array): void {
-  const scale = window.devicePixelRatio || 1;
-  const width = Math.round(canvas.clientWidth * scale);
-  const height = Math.round(canvas.clientHeight * scale);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const context = canvas.getContext('2d');
-  if (context === null || width === 0 || height === 0 || model.length < 2) return;
-  context.clearRect(0, 0, width, height);
+  const surface = clearedSurface(canvas);
+  if (surface === undefined || model.length < 2) return;
+  const { context, width, height, scale } = surface;
   let reach = LEAST_REACH;
   for (const st of [...model, ...take])
     if (!Number.isNaN(st)) reach = Math.max(reach, Math.abs(st));

@@ -3,6 +3,7 @@
 // second.
 import { useLayoutEffect, useRef } from 'react';
 import { ENVELOPE_STEP_MS, envelopeMs, type LoudnessEnvelope } from './loudness_envelope.ts';
+import { clearedSurface, resized } from './canvas_surface.ts';
 
 const MODEL_COLOUR = '#3b6e8f';
 const LEARNER_COLOUR = '#c62828';
@@ -76,11 +77,6 @@ const LIVE_TICK_MS = 40;
 /** The root mean square that fills a live band: loud speech close to the microphone. */
 const LIVE_FULL_SCALE = 0.2;
 
-function resized(canvas: HTMLCanvasElement): boolean {
-  const scale = window.devicePixelRatio || 1;
-  return canvas.width !== Math.round(canvas.clientWidth * scale);
-}
-
 /** The time the canvas spans: the model's envelope, and at least `atLeastMs`. */
 function spanOf(model: LoudnessEnvelope | undefined, atLeastMs: number): number {
   return Math.max(atLeastMs, model === undefined ? 0 : envelopeMs(model));
@@ -111,16 +107,9 @@ function paint(
   model: LoudnessEnvelope | undefined,
   atLeastMs: number,
 ): void {
-  const scale = window.devicePixelRatio || 1;
-  const width = Math.round(canvas.clientWidth * scale);
-  const height = Math.round(canvas.clientHeight * scale);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const context = canvas.getContext('2d');
-  if (context === null || width === 0 || height === 0) return;
-  context.clearRect(0, 0, width, height);
+  const surface = clearedSurface(canvas);
+  if (surface === undefined) return;
+  const { context, width, height, scale } = surface;
   const spanMs = spanOf(model, atLeastMs);
   if (spanMs === 0) return;
   const band = height / 2;

@@ -3,7 +3,7 @@
 import { splitTranslation } from '../book/phrase_book.ts';
 import { ContourCanvas, MODEL_COLOUR, TAKE_COLOUR } from './contour_canvas.tsx';
 import { intonationScore, measureWords } from './result_words.ts';
-import type { TakeResult } from './say_it_back.ts';
+import type { TakeResult } from './mode_types.ts';
 import './result_panel.css';
 
 export function ResultPanel({ result }: { result: TakeResult }) {

@@ -2,7 +2,8 @@
 // the page draws them knowing only what it asks of the mode.
 import type { View } from '../ui/view.ts';
 import { RecordingMic } from './recording_mic.tsx';
-import { SayItBack, type SayItBackHost } from './say_it_back.ts';
+import type { SayItBackHost } from './mode_types.ts';
+import { SayItBack } from './say_it_back.ts';
 import { SayItBackButton } from './say_it_back_button.tsx';
 import { TakeStrip } from './take_strip.tsx';
 

@@ -12,7 +12,7 @@ import type {
 import type { AnalysisTasks, Voice } from './analysis/tasks.ts';
 import { SpeechEnd } from './analysis/speech.ts';
 import { keptResult, summary } from './result_words.ts';
-import type { SayItBackHost, TakeOutcome } from './say_it_back.ts';
+import type { SayItBackHost, TakeOutcome } from './mode_types.ts';
 
 /** How often the input's level is read while a take records, to hear the learner stop. */
 const LISTEN_MS = 50;

@@ -3,7 +3,8 @@
 // that plays its speech again. The result's views load with the first take.
 import { useEffect, useState } from 'react';
 import { EnvelopeCanvas, type LiveLevels } from './envelope_canvas.tsx';
-import { NO_SPEECH_MESSAGE, type RowTake } from './say_it_back.ts';
+import type { RowTake } from './mode_types.ts';
+import { NO_SPEECH_MESSAGE } from './say_it_back.ts';
 
 type ResultViews = typeof import('./result_panel.tsx');
 

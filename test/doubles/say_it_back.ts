@@ -8,7 +8,7 @@ import type {
   Voice,
 } from '../../src/say_it_back/analysis/tasks.ts';
 import type { SavedResult } from '../../src/say_it_back/result_words.ts';
-import type { SentenceResults } from '../../src/say_it_back/say_it_back.ts';
+import type { SentenceResults } from '../../src/say_it_back/mode_types.ts';
 
 export const MODEL_VOICE: Voice = {
   span: { from: 0, to: 4 },

@@ -1,0 +1,34 @@
+// A canvas drawn at the display's own pixel density, cleared for a new drawing.
+
+/** The canvas's pixel size for its drawn size on this display. */
+function pixelSize(canvas: HTMLCanvasElement): { width: number; height: number; scale: number } {
+  const scale = window.devicePixelRatio || 1;
+  return {
+    width: Math.round(canvas.clientWidth * scale),
+    height: Math.round(canvas.clientHeight * scale),
+    scale,
+  };
+}
+
+/** True when the canvas's pixels no longer match its drawn width. */
+export function resized(canvas: HTMLCanvasElement): boolean {
+  return canvas.width !== pixelSize(canvas).width;
+}
+
+/**
+ * Sizes the canvas's pixels to its drawn size and clears it; undefined when it cannot be drawn
+ * on (not laid out, or no 2-D context). `scale` is pixels per CSS pixel.
+ */
+export function clearedSurface(
+  canvas: HTMLCanvasElement,
+): { context: CanvasRenderingContext2D; width: number; height: number; scale: number } | undefined {
+  const { width, height, scale } = pixelSize(canvas);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const context = canvas.getContext('2d');
+  if (context === null || width === 0 || height === 0) return undefined;
+  context.clearRect(0, 0, width, height);
+  return { context, width, height, scale };
+}
