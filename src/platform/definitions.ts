@@ -233,6 +233,8 @@ export interface RecordedTake {
   readonly url: string;
   /** The encoded audio, for drawing its envelope. */
   readonly bytes: Uint8Array;
+  /** The take as the microphone gave it, where the platform keeps it: no decoding needed. */
+  readonly sound?: DecodedAudio | undefined;
   /** From the recorder's start to its stop. */
   readonly durationMs: number;
   /** Frees the memory behind `url`. */

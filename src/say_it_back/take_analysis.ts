@@ -51,6 +51,11 @@ export async function untilQuiet(
   }
 }
 
+function decodedTake(host: SayItBackHost, recorded: RecordedTake): Promise<DecodedAudio> {
+  if (host.decoder === undefined) throw new Error('there is no decoder for the take');
+  return host.decoder.decode(recorded.bytes);
+}
+
 export interface Judged {
   /** What the row plays again: the take's speech, or the whole take where it was not analysed. */
   readonly take: HeldClip | undefined;
@@ -70,11 +75,8 @@ export async function judge(
   model: Promise<Voice | undefined> | undefined,
 ): Promise<Judged> {
   const voice = await model;
-  const decoder = host.decoder;
-  if (voice === undefined || decoder === undefined) {
-    throw new Error(`the model's voice is not known for "${line}"`);
-  }
-  const take = await decoder.decode(recorded.bytes);
+  if (voice === undefined) throw new Error(`the model's voice is not known for "${line}"`);
+  const take = recorded.sound ?? (await decodedTake(host, recorded));
   const analysis = await host.analysis.run(
     'analyseTake',
     { take, model: voice, modelSpeed: host.speed() },

@@ -1,6 +1,6 @@
 // Say-it-back's analysis on the production app, a real take through Chromium's fake microphone
 // (two committed test takes one after the other: a take that lasts its whole 5.2 s limit).
-// 1. From the take's end (the recorder's `stop` event) to its result drawn (the contour canvas
+// 1. From the take's end (the app stopping its recorder) to its result drawn (the contour canvas
 //    in the row, a frame later), against decoding the same take alone, as the app decodes it, in
 //    the same page and round: the analysis and its hand-overs should add at most half again.
 // 2. The interface thread's task time over the same stretch, from a trace, against 10 ms.
@@ -21,7 +21,8 @@ const LINE = "7. I'm a student at a local secondary school.";
 const book = `${LINE}\r\n6. I live in a big city near the sea.`;
 const MARKS = 'bench take ';
 
-/** Marks the recorder's stop and the result's first frame; keeps the take's bytes. */
+/** Marks the take's end (the app stopping its recorder) and the result's first frame; keeps
+ * the take's bytes. */
 function probe() {
   const seen = { takes: 0, results: 0, bytes: [] as Blob[][] };
   Object.assign(window, { seen });
@@ -32,7 +33,10 @@ function probe() {
       const chunks: Blob[] = [];
       seen.bytes.push(chunks);
       this.addEventListener('dataavailable', (event) => chunks.push(event.data));
-      this.addEventListener('stop', () => performance.mark(`bench take stop ${++seen.takes}`));
+    }
+    override stop() {
+      performance.mark(`bench take stop ${++seen.takes}`);
+      super.stop();
     }
   };
   new MutationObserver(() => {

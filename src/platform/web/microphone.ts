@@ -3,7 +3,8 @@
 // stopped as the take ends, however it ends, so no recording indicator stays on. The background
 // is watched by the caller, over the whole turn around a take, not here.
 import { RecordingFault } from '../errors.ts';
-import type { LiveTake, MicrophoneRecorder, RecordedTake } from '../definitions.ts';
+import type { DecodedAudio, LiveTake, MicrophoneRecorder, RecordedTake } from '../definitions.ts';
+import { InputTap } from './input_tap.ts';
 
 /**
  * The voice as the microphone hears it. A take is compared with the model clip: noise
@@ -51,16 +52,20 @@ export const webMicrophone: MicrophoneRecorder = {
     }
     const take = new WebLiveTake(stream, mimeType);
     await take.started;
+    await take.tapped;
     return take;
   },
 };
 
 class WebLiveTake implements LiveTake {
   readonly started: Promise<void>;
+  /** Settles once the take's sound is heard inside the page too, or never will be. */
+  readonly tapped: Promise<void>;
   private readonly stream: MediaStream;
   private readonly recorder: MediaRecorder;
   private readonly chunks: Blob[] = [];
-  private readonly meter: LevelMeter | undefined;
+  private tap: InputTap | undefined;
+  private sound: Promise<DecodedAudio | undefined> | undefined;
   private startedAt = 0;
   private closed = false;
   private faultListener: ((fault: RecordingFault) => void) | undefined;
@@ -100,17 +105,30 @@ class WebLiveTake implements LiveTake {
         new RecordingFault('unsupported', 'the recorder would not start', { cause: error }),
       );
     }
-    // After the start, so that making the meter's audio context delays no syllable.
-    this.meter = this.closed ? undefined : LevelMeter.on(stream);
+    // After the start, so that opening the tap delays no syllable of the recording. A tap
+    // that cannot open leaves the take without its live picture and its samples, not broken.
+    this.tapped = this.started.then(
+      () =>
+        InputTap.on(stream).then(
+          (tap) => {
+            if (this.closed) tap?.close();
+            else this.tap = tap;
+          },
+          () => {},
+        ),
+      () => {},
+    );
   }
 
   level(): number {
-    return this.meter?.level() ?? 0;
+    return this.tap?.level() ?? 0;
   }
 
   stop(): Promise<RecordedTake> {
     if (this.fault !== undefined) return Promise.reject(this.fault);
     if (this.closed) return Promise.reject(new Error('the take has already ended'));
+    // Asked for before the recorder stops, so that both end at the same moment.
+    this.sound = this.tap?.samples();
     return new Promise((resolve) => {
       this.stopping = resolve;
       this.recorder.stop();
@@ -135,7 +153,7 @@ class WebLiveTake implements LiveTake {
     if (resolve === undefined) return;
     const blob = new Blob(this.chunks, { type: this.recorder.mimeType });
     this.chunks.length = 0;
-    void blob.arrayBuffer().then((buffer) => {
+    void Promise.all([blob.arrayBuffer(), this.sound]).then(([buffer, sound]) => {
       // Made when first asked for: a take whose speech is played in its place never needs one,
       // and making one costs the page a round trip to the browser.
       let url: string | undefined;
@@ -144,6 +162,7 @@ class WebLiveTake implements LiveTake {
           return (url ??= URL.createObjectURL(blob));
         },
         bytes: new Uint8Array(buffer),
+        sound,
         durationMs: stoppedAt - this.startedAt,
         release: () => {
           if (url !== undefined) URL.revokeObjectURL(url);
@@ -165,38 +184,9 @@ class WebLiveTake implements LiveTake {
     this.closed = true;
     if (this.recorder.state !== 'inactive') this.recorder.stop();
     for (const track of this.stream.getTracks()) track.stop();
-    this.meter?.close();
-  }
-}
-
-/** The input's loudness, read from an analyser on the microphone's stream. */
-class LevelMeter {
-  private readonly context: AudioContext;
-  private readonly analyser: AnalyserNode;
-  private readonly buffer: Float32Array<ArrayBuffer>;
-
-  private constructor(stream: MediaStream) {
-    this.context = new AudioContext();
-    this.analyser = this.context.createAnalyser();
-    // About 43 ms at 48 kHz: longer than the picture's tick, so each read covers the sound since.
-    this.analyser.fftSize = 2048;
-    this.buffer = new Float32Array(this.analyser.fftSize);
-    this.context.createMediaStreamSource(stream).connect(this.analyser);
-  }
-
-  /** None where Web Audio is missing: the take then records without a live picture. */
-  static on(stream: MediaStream): LevelMeter | undefined {
-    return typeof AudioContext === 'undefined' ? undefined : new LevelMeter(stream);
-  }
-
-  level(): number {
-    this.analyser.getFloatTimeDomainData(this.buffer);
-    let sum = 0;
-    for (const sample of this.buffer) sum += sample * sample;
-    return Math.sqrt(sum / this.buffer.length);
-  }
-
-  close(): void {
-    void this.context.close();
+    const tap = this.tap;
+    // The tap stays open until it has handed the take's samples over.
+    if (this.sound === undefined) tap?.close();
+    else void this.sound.finally(() => tap?.close());
   }
 }

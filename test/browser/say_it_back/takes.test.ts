@@ -17,10 +17,16 @@ const app = servedApp();
 const browsers: Browser[] = [];
 afterAll(() => Promise.all(browsers.map((browser) => browser.close())));
 
-/** What the recorder recorded. */
+/** What the recorder recorded, and how many clips the page decoded. */
 function recorderProbe() {
   const chunks: Blob[] = [];
-  Object.assign(window, { recorded: chunks });
+  const decodes = { count: 0 };
+  Object.assign(window, { recorded: chunks, decodes });
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (...args) {
+    decodes.count++;
+    return decode.apply(this, args);
+  };
   const Real = MediaRecorder;
   window.MediaRecorder = class extends Real {
     constructor(stream: MediaStream, options?: MediaRecorderOptions) {
@@ -53,6 +59,8 @@ interface Said {
   /** The recording, and how long the played-back take sounded, in s. */
   recorded: { length: number; start: number; end: number };
   heard: number | undefined;
+  /** Clips the page decoded. */
+  decodes: number;
 }
 
 /** Says the take into the line's turn, with the page at `viewport`, and reads the row after it. */
@@ -98,7 +106,10 @@ async function sayBack(shape: TakeShape, viewport = PHONE, line = LINE): Promise
   const played = events.filter((event) => event.src !== events[0]?.src);
   const heard = played.length === 2 ? (played[1]!.at - played[0]!.at) / 1000 : undefined;
   expect(logs.filter((line) => /rror|rejection|could not/.test(line))).toEqual([]);
-  return { page, measures, note, recorded: await recording(page), heard };
+  const decodes = await page.evaluate(
+    () => (window as unknown as { decodes: { count: number } }).decodes.count,
+  );
+  return { page, measures, note, recorded: await recording(page), heard, decodes };
 }
 
 const score = (said: Said) => Number(said.measures['语调']?.split(' ')[0]);
@@ -119,6 +130,8 @@ describe('say-it-back on real takes', () => {
     expect(score(said)).toBeGreaterThanOrEqual(85);
     expect(Math.abs(ratePercent(said))).toBeLessThanOrEqual(10);
     expect(said.measures['起伏']).toMatch(/^起伏自然/);
+    // The model's clip alone: the take is analysed from the microphone's own samples.
+    expect(said.decodes).toBe(1);
     await said.page
       .locator('.take-result')
       .evaluate((panel) => panel.scrollIntoView({ block: 'end' }));

@@ -1,0 +1,106 @@
+// The microphone's sound inside the page: its loudness now, for the live picture and for hearing
+// the learner stop, and, where audio worklets run, the take's own samples at 16 kHz, so that its
+// analysis needs no decoding of the recording. One audio context serves every take, suspended
+// between them: making one costs the interface thread tens of milliseconds.
+import workletScript from './take_samples_worklet.ts?worker&url';
+import type { DecodedAudio } from '../definitions.ts';
+
+/** The rate the analysis reads a take at, as the decoder gives a clip. */
+const RATE = 16000;
+
+interface Shared {
+  readonly context: AudioContext;
+  /** False where no worklet runs, or the context runs at the device's rate. */
+  readonly keepsSamples: boolean;
+}
+
+let shared: Promise<Shared> | undefined;
+
+async function opened(): Promise<Shared> {
+  const context = new AudioContext({ sampleRate: RATE });
+  try {
+    await context.audioWorklet.addModule(workletScript);
+    return { context, keepsSamples: true };
+  } catch {
+    // The take is decoded from its recording instead.
+    return { context, keepsSamples: false };
+  }
+}
+
+/** An analyser window of about 40 ms or more: longer than a read's interval, so none is missed. */
+const windowAt = (rate: number) => 2 ** Math.ceil(Math.log2(rate * 0.04));
+
+export class InputTap {
+  private readonly context: AudioContext;
+  private readonly source: MediaStreamAudioSourceNode;
+  private readonly analyser: AnalyserNode;
+  private readonly keeper: AudioWorkletNode | undefined;
+  private readonly buffer: Float32Array<ArrayBuffer>;
+
+  private constructor(
+    context: AudioContext,
+    source: MediaStreamAudioSourceNode,
+    analyser: AnalyserNode,
+    keeper: AudioWorkletNode | undefined,
+  ) {
+    this.context = context;
+    this.source = source;
+    this.analyser = analyser;
+    this.keeper = keeper;
+    this.buffer = new Float32Array(analyser.fftSize);
+  }
+
+  /** None where Web Audio is missing: the take then records without a live picture. */
+  static async on(stream: MediaStream): Promise<InputTap | undefined> {
+    if (typeof AudioContext === 'undefined') return undefined;
+    let { context, keepsSamples } = await (shared ??= opened());
+    let source: MediaStreamAudioSourceNode;
+    try {
+      source = context.createMediaStreamSource(stream);
+    } catch {
+      // A browser that takes the microphone only at the device's own rate.
+      void context.close();
+      shared = Promise.resolve({ context: new AudioContext(), keepsSamples: false });
+      ({ context, keepsSamples } = await shared);
+      source = context.createMediaStreamSource(stream);
+    }
+    await context.resume();
+    const analyser = context.createAnalyser();
+    analyser.fftSize = windowAt(context.sampleRate);
+    source.connect(analyser);
+    const keeper = keepsSamples
+      ? new AudioWorkletNode(context, 'take-samples', {
+          numberOfInputs: 1,
+          numberOfOutputs: 0,
+          channelCount: 1,
+          channelCountMode: 'explicit',
+        })
+      : undefined;
+    if (keeper !== undefined) source.connect(keeper);
+    return new InputTap(context, source, analyser, keeper);
+  }
+
+  level(): number {
+    this.analyser.getFloatTimeDomainData(this.buffer);
+    let sum = 0;
+    for (const sample of this.buffer) sum += sample * sample;
+    return Math.sqrt(sum / this.buffer.length);
+  }
+
+  /** The take's samples from the tap's opening to now; undefined where none are kept. */
+  samples(): Promise<DecodedAudio | undefined> {
+    const keeper = this.keeper;
+    if (keeper === undefined) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      keeper.port.onmessage = ({ data }: MessageEvent<Float32Array>) =>
+        resolve({ samples: data, sampleRate: this.context.sampleRate });
+      keeper.port.postMessage('take');
+    });
+  }
+
+  close(): void {
+    this.source.disconnect();
+    this.keeper?.port.close();
+    void this.context.suspend();
+  }
+}
