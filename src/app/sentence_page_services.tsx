@@ -51,6 +51,9 @@ export function sentencePageServices({
         ...host,
         microphone: platform.microphone,
         decoder: platform.audioDecoder,
+        // A frame, then a task: the frame's drawing is done by then.
+        drawn: () =>
+          new Promise((done) => platform.frameClock.request(() => void wait(0).then(done))),
         analysis,
         clips: platform.memoryClips,
         results: practice,

@@ -24,6 +24,8 @@ export interface SayItBackHost {
   /** Absent where the platform offers none: the mode then reports that it cannot record. */
   readonly microphone: MicrophoneRecorder | undefined;
   readonly decoder: AudioDecoder | undefined;
+  /** Resolves once the page has drawn its latest change. */
+  drawn(): Promise<void>;
   /** The worker that analyses the model's voice and each take, started at the first take. */
   readonly analysis: BackgroundWorker<AnalysisTasks>;
   /** Holds a take's speech, cut from it, for playback. */

@@ -28,6 +28,11 @@ const backgroundFault = () => new RecordingFault('interrupted', 'the app went to
 const UNKNOWN_CLIP_MS = 4000;
 /** How often the player is looked at, beside its completion event. */
 const PLAYER_POLL_MS = 250;
+/**
+ * A take's row is drawn as being analysed only when its result is this late: a quicker one
+ * would only flicker, and the redraw would hold back the analysis's start.
+ */
+const ANALYSING_SHOWN_AFTER_MS = 150;
 
 export const FAULT_MESSAGES: Record<RecordingFaultKind, string> = {
   refused: '无法使用麦克风：已被拒绝。请在设置中允许本应用使用麦克风后再试。',
@@ -166,6 +171,9 @@ export class SayItBack {
       if (recorded === undefined) return undefined;
       const heard = await this.analyse(line, row, recorded);
       if (heard === undefined || !current()) return clipMs;
+      // The result is on screen before the playback's set-up takes the interface thread.
+      await this.host.drawn();
+      if (!current()) return clipMs;
       if (!(await this.host.playTake(heard.url))) return clipMs;
       await this.untilClipEnds(current, 'the take');
       return clipMs;
@@ -243,7 +251,8 @@ export class SayItBack {
       if (current()) this.faultedWith(error);
       return undefined;
     }
-    this.endRecording();
+    // Redrawn once the analysis has begun, or when its result comes.
+    this.endRecording(false);
     if (this.disposed) {
       recorded.release();
       return undefined;
@@ -251,7 +260,6 @@ export class SayItBack {
     const before = this.rows.get(row);
     before?.take?.release();
     this.rows.set(row, { model: before?.model, take: recorded, outcome: { kind: 'analysing' } });
-    this.host.changed();
     return recorded;
   }
 
@@ -271,6 +279,9 @@ export class SayItBack {
     recorded: RecordedTake,
   ): Promise<HeldClip | undefined> {
     const stillThere = () => !this.disposed && this.rows.get(row)?.take === recorded;
+    void this.host.wait(ANALYSING_SHOWN_AFTER_MS).then(() => {
+      if (stillThere() && this.rows.get(row)?.outcome?.kind === 'analysing') this.host.changed();
+    });
     let judged;
     try {
       judged = await (await this.analysis()).judge(this.host, line, recorded, this.voices.get(row));
@@ -295,10 +306,10 @@ export class SayItBack {
     this.host.changed();
   }
 
-  private endRecording(): void {
+  private endRecording(redraw = true): void {
     this.recordingRow = -1;
     this.live = this.liveTake = undefined;
-    this.host.changed();
+    if (redraw) this.host.changed();
   }
 
   /** Ends the turn at once, as a fault; a take recording is dropped, a recorded one kept. */

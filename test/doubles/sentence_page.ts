@@ -74,6 +74,7 @@ export function sentencePage(options: SentencePageOptions) {
         ...host,
         microphone: recorder,
         decoder: byteDecoder,
+        drawn: () => Promise.resolve(),
         analysis,
         clips,
         results,

@@ -37,8 +37,19 @@ export function laterWorker(script: string, name: string): BackgroundWorker {
 
 export const memoryClips: MemoryClips = {
   hold(bytes, type) {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-    return { url, release: () => URL.revokeObjectURL(url) };
+    // Made when first played: copying the bytes into a blob costs the interface thread
+    // milliseconds, which the result of a take should not wait for.
+    let url: string | undefined;
+    return {
+      get url() {
+        return (url ??= URL.createObjectURL(
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type }),
+        ));
+      },
+      release: () => {
+        if (url !== undefined) URL.revokeObjectURL(url);
+      },
+    };
   },
 };
 
