@@ -1,9 +1,11 @@
 // Say-it-back's analysis on the production app, a real take through Chromium's fake microphone
 // (two committed test takes one after the other: a take that lasts its whole 5.2 s limit).
 // 1. From the take's end (the app stopping its recorder) to its result drawn (the contour canvas
-//    in the row, a frame later), against decoding the same take alone, as the app decodes it, in
-//    the same page and round: the analysis and its hand-overs should add at most half again.
-// 2. The interface thread's task time over the same stretch, from a trace, against 10 ms.
+//    in the row, a frame later), against decoding the same take's recording alone in the same
+//    page and round (the app itself analyses the samples its microphone kept, and decodes the
+//    recording only where no audio worklet runs): the whole way should take at most half again.
+// 2. The interface thread's task time while the worker analyses the take (the worker's own
+//    measure of its task), from a trace, against 10 ms; and over the whole stretch of 1.
 // 3. The model's voice, worked out as the app does (decoded here, then the analysis worker's
 //    own module), against the time the model clip plays: it is done while the model sounds, so a
 //    precomputed asset would take nothing off the way to a result. Its size, were it an asset.
@@ -124,7 +126,15 @@ try {
     await lit.waitFor({ state: 'detached', timeout: 30_000 });
     const stop = trace.marks.get(`bench take stop ${n}`)!;
     const result = trace.marks.get(`bench take result ${n}`)!;
-    return { ms: result - stop, busy: trace.busy(stop, result), decode: await decodeAlone(page) };
+    const analysis = trace.measures('take analysis').find(([start]) => start >= stop);
+    if (analysis === undefined)
+      throw new Error("the trace holds no measure of the take's analysis");
+    return {
+      ms: result - stop,
+      busy: trace.busy(stop, result),
+      analysing: trace.busy(...analysis),
+      decode: await decodeAlone(page),
+    };
   };
   // An untimed turn: the analysis's code and worker start at the first take.
   await turn();
@@ -132,6 +142,7 @@ try {
   const taken = runs.map((r) => r.ms);
   const decoded = runs.map((r) => r.decode);
   const busy = runs.map((r) => r.busy);
+  const analysing = runs.map((r) => r.analysing);
   console.log(
     `take's end to its result drawn ${spread(taken, ' ms')}, decoding the take alone ` +
       `${spread(decoded, ' ms')}, ratio ` +
@@ -142,13 +153,17 @@ try {
       ),
   );
   console.log(
-    `interface thread from the take's end to its result ${spread(busy, ' ms')}, against ` +
-      `${GOALS.interfaceMs} ms: ` +
+    `interface thread while the worker analyses the take ${spread(analysing, ' ms')}, ` +
+      `against ${GOALS.interfaceMs} ms: ` +
       goal(
         `interface thread during a take's analysis, against ${GOALS.interfaceMs} ms`,
-        busy.map((ms) => ms / GOALS.interfaceMs),
+        analysing.map((ms) => ms / GOALS.interfaceMs),
         1,
       ),
+  );
+  console.log(
+    `interface thread from the take's end to its result drawn ${spread(busy, ' ms')}: the ` +
+      'above, with the recorder stopping and the result drawn',
   );
 
   const script = readdirSync(`${appBuild()}/assets`).find((name) =>

@@ -19,6 +19,9 @@ export interface MainThreadTrace {
   marks: Map<string, number>;
   /** Milliseconds of the main thread spent on tasks between two trace times. */
   busy(from: number, to: number): number;
+  /** The start and end trace times in ms of each `performance.measure` named so, on any thread
+   * (a worker's own measures too), in order. */
+  measures(name: string): [number, number][];
 }
 
 /** Traces the page while `run` runs; its main thread is the one it set the marks on. */
@@ -60,6 +63,14 @@ export async function traceMainThread(
   );
   return {
     marks: new Map(marks.map((e) => [e.name, e.ts / 1000])),
+    measures(name) {
+      const named = events.filter((e) => e.cat.includes('user_timing') && e.name === name);
+      const starts = named.filter((e) => e.ph === 'b').map((e) => e.ts / 1000);
+      const ends = named.filter((e) => e.ph === 'e').map((e) => e.ts / 1000);
+      return starts
+        .sort((a, b) => a - b)
+        .map((start, i) => [start, ends.sort((a, b) => a - b)[i]!]);
+    },
     busy(from, to) {
       let sum = 0;
       for (const [start, end] of tasks) {
