@@ -17,7 +17,13 @@ interface Shared {
 let shared: Promise<Shared> | undefined;
 
 async function opened(): Promise<Shared> {
-  const context = new AudioContext({ sampleRate: RATE });
+  let context: AudioContext;
+  try {
+    context = new AudioContext({ sampleRate: RATE });
+  } catch {
+    // A browser whose contexts run at the device's rate only: a level, and no samples.
+    return { context: new AudioContext(), keepsSamples: false };
+  }
   try {
     await context.audioWorklet.addModule(workletScript);
     return { context, keepsSamples: true };
