@@ -3,7 +3,7 @@
 
 /** One frame every 10 ms, for loudness, pitch and the alignment alike. */
 export const HOP_MS = 10;
-/** Each frame's loudness and spectrum look at 25 ms around it. */
+/** Each frame's loudness and cepstra look at 25 ms around it. */
 export const WINDOW_MS = 25;
 
 /** Loudness below this, in dB of full scale, is taken as digital silence. */

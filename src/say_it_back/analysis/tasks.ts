@@ -12,7 +12,7 @@ import {
 import { pitchTrack } from './pitch.ts';
 import { frameLoudness, halveRate, HOP_MS } from './signal.ts';
 import { speechFrames, speechSpan, type FrameSpan } from './speech.ts';
-import { CEPSTRA, cepstra, SPECTRUM_STEP } from './spectrum.ts';
+import { CEPSTRA, cepstra, CEPSTRA_STEP } from './mel_cepstra.ts';
 import { wavFile } from './wav.ts';
 
 /** Decoded audio, one channel. */
@@ -41,7 +41,7 @@ const FEWEST_VOICED = 10;
 const LEAD_MS = 100;
 const TAIL_MS = 150;
 
-/** The rate the loudness and the spectrum are read at, the pitch at half of it; a sound comes
+/** The rate the loudness and the cepstra are read at, the pitch at half of it; a sound comes
  * at this rate or a power of two above it (the platform decodes at 16 kHz). */
 const ANALYSIS_RATE = 8000;
 
@@ -130,13 +130,13 @@ export function analyseTake({ take, model, modelSpeed }: TakeQuestion): TakeAnal
   return { measures, model: model.contour, take: aligned, playback: speechOf(take, voice.span) };
 }
 
-/** A path over every SPECTRUM_STEP-th frame as one over every frame of n and m. */
+/** A path over every CEPSTRA_STEP-th frame as one over every frame of n and m. */
 function everyFrame(path: Int32Array, n: number, m: number): Int32Array {
   const out: number[] = [];
   for (let p = 0; p < path.length; p += 2) {
-    for (let s = 0; s < SPECTRUM_STEP; s++) {
-      const i = Math.min(n - 1, path[p]! * SPECTRUM_STEP + s);
-      const j = Math.min(m - 1, path[p + 1]! * SPECTRUM_STEP + s);
+    for (let s = 0; s < CEPSTRA_STEP; s++) {
+      const i = Math.min(n - 1, path[p]! * CEPSTRA_STEP + s);
+      const j = Math.min(m - 1, path[p + 1]! * CEPSTRA_STEP + s);
       if (out.at(-2) !== i || out.at(-1) !== j) out.push(i, j);
     }
   }

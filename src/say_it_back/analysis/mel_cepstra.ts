@@ -74,11 +74,11 @@ function tablesFor(rate: number): Tables {
   return tables;
 }
 
-/** The alignment reads the spectrum every other frame: 20 ms is fine enough to follow sounds. */
-export const SPECTRUM_STEP = 2;
+/** The alignment reads the cepstra every other frame: 20 ms is fine enough to follow sounds. */
+export const CEPSTRA_STEP = 2;
 
 /**
- * Coefficients 1 to 12 of every SPECTRUM_STEP-th frame from `from` to `to`, CEPSTRA a frame,
+ * Coefficients 1 to 12 of every CEPSTRA_STEP-th frame from `from` to `to`, CEPSTRA a frame,
  * each less its mean over those frames, so that the room and the microphone drop out.
  */
 export function cepstra(
@@ -88,8 +88,8 @@ export function cepstra(
   to: number,
 ): Float32Array {
   const t = tablesFor(rate);
-  const hop = (rate * HOP_MS * SPECTRUM_STEP) / 1000;
-  const frames = Math.max(0, Math.ceil((to - from) / SPECTRUM_STEP));
+  const hop = (rate * HOP_MS * CEPSTRA_STEP) / 1000;
+  const frames = Math.max(0, Math.ceil((to - from) / CEPSTRA_STEP));
   const origin = (from + 0.5) * ((rate * HOP_MS) / 1000);
   const out = new Float32Array(frames * CEPSTRA);
   const re = new Float32Array(SIZE);
