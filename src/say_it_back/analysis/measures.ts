@@ -1,7 +1,7 @@
 // From pitch and the alignment to what the learner is told: the contour in semitones about the
 // speaker's own median, how well the take's contour follows the model's, how fast it was said,
 // how much the pitch moved, and the pauses the model did not make.
-import { HOP_MS } from './signal.ts';
+import { HOP_MS, quantile } from './signal.ts';
 
 /** Each voiced frame's pitch in semitones above (or below) the median, NaN where unvoiced. */
 export function semitones(pitchHz: Float32Array): Float32Array {
@@ -37,13 +37,6 @@ function smoothed(contour: Float32Array): Float32Array {
   return out;
 }
 
-/** The `p` quantile of the values that are numbers, or NaN when there are none. */
-export function quantile(values: Float32Array, p: number): number {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort();
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-}
-
 /** How far the pitch moves: from its 10th to its 90th percentile, in semitones. */
 export function pitchSpread(contour: Float32Array): number {
   return quantile(contour, 0.9) - quantile(contour, 0.1);
@@ -69,8 +62,11 @@ export function onModelAxis(
   return sum.map((s, i) => (count[i] === 0 ? NaN : s / count[i]!));
 }
 
-/** Pearson's correlation over the frames where both are numbers; NaN under `fewest` of them. */
-export function correlation(x: Float32Array, y: Float32Array, fewest = 20): number {
+/** Fewer frames voiced in both than this (0.2 s) say nothing of the intonation. */
+const FEWEST_SHARED = 20;
+
+/** Pearson's correlation over the frames where both are numbers; NaN under FEWEST_SHARED. */
+export function correlation(x: Float32Array, y: Float32Array): number {
   let n = 0;
   let sx = 0;
   let sy = 0;
@@ -80,7 +76,7 @@ export function correlation(x: Float32Array, y: Float32Array, fewest = 20): numb
     sx += x[k]!;
     sy += y[k]!;
   }
-  if (n < fewest) return NaN;
+  if (n < FEWEST_SHARED) return NaN;
   const mx = sx / n;
   const my = sy / n;
   let xy = 0;

@@ -5,13 +5,14 @@
 import { HOP_MS, WINDOW_MS } from './signal.ts';
 
 export const CEPSTRA = 12;
+/** The rate the samples come at: the window's 200 samples fit the transform's 256. */
+export const CEPSTRA_RATE = 8000;
 const SIZE = 256;
 const BANDS = 24;
 const LOW_HZ = 100;
 const HIGH_HZ = 3800;
 
 interface Tables {
-  rate: number;
   window: Float32Array;
   cos: Float32Array;
   sin: Float32Array;
@@ -27,8 +28,8 @@ interface Tables {
 
 let tables: Tables | undefined;
 
-function tablesFor(rate: number): Tables {
-  if (tables?.rate === rate) return tables;
+function madeTables(): Tables {
+  const rate = CEPSTRA_RATE;
   const length = Math.round((rate * WINDOW_MS) / 1000);
   const window = new Float32Array(length);
   for (let i = 0; i < length; i++)
@@ -70,8 +71,7 @@ function tablesFor(rate: number): Tables {
     for (let b = 0; b < BANDS; b++)
       dct[c * BANDS + b] = Math.cos((Math.PI * (c + 1) * (b + 0.5)) / BANDS);
   }
-  tables = { rate, window, cos, sin, reversed, first, count, offset, weights, dct };
-  return tables;
+  return { window, cos, sin, reversed, first, count, offset, weights, dct };
 }
 
 /** The alignment reads the cepstra every other frame: 20 ms is fine enough to follow sounds. */
@@ -81,13 +81,9 @@ export const CEPSTRA_STEP = 2;
  * Coefficients 1 to 12 of every CEPSTRA_STEP-th frame from `from` to `to`, CEPSTRA a frame,
  * each less its mean over those frames, so that the room and the microphone drop out.
  */
-export function cepstra(
-  samples: Float32Array,
-  rate: number,
-  from: number,
-  to: number,
-): Float32Array {
-  const t = tablesFor(rate);
+export function cepstra(samples: Float32Array, from: number, to: number): Float32Array {
+  const rate = CEPSTRA_RATE;
+  const t = (tables ??= madeTables());
   const hop = (rate * HOP_MS * CEPSTRA_STEP) / 1000;
   const frames = Math.max(0, Math.ceil((to - from) / CEPSTRA_STEP));
   const origin = (from + 0.5) * ((rate * HOP_MS) / 1000);

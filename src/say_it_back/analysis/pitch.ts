@@ -12,14 +12,14 @@ const THRESHOLD = 0.2;
 const WINDOW_MS = 25;
 
 /**
- * The pitch in Hz of each frame of `span` (0 where unvoiced), from samples at `rate`; frames
- * outside `voiceable` (when given) are left unvoiced without being looked at.
+ * The pitch in Hz of each of the first `frames` frames (0 where unvoiced), from samples at
+ * `rate`; frames outside `voiceable` are left unvoiced without being looked at.
  */
 export function pitchTrack(
   samples: Float32Array,
   rate: number,
   frames: number,
-  voiceable?: Uint8Array,
+  voiceable: Uint8Array,
 ): Float32Array {
   const hop = (rate * HOP_MS) / 1000;
   const window = Math.round((rate * WINDOW_MS) / 1000);
@@ -31,7 +31,7 @@ export function pitchTrack(
   const squares = new Float64Array(samples.length + 1);
   for (let i = 0; i < samples.length; i++) squares[i + 1] = squares[i]! + samples[i]! * samples[i]!;
   for (let k = 0; k < frames; k++) {
-    if (voiceable !== undefined && voiceable[k] === 0) continue;
+    if (voiceable[k] === 0) continue;
     // The window is centred on the frame's middle, as its loudness's is.
     const start = Math.round((k + 0.5) * hop - window / 2);
     if (start < 0 || start + window + maxLag + 1 > samples.length) continue;

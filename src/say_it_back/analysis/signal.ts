@@ -29,14 +29,14 @@ function halfBand(reach: number): { middle: number; pairs: Float32Array } {
   return { middle: 0.5 / sum, pairs: pairs.map((tap) => tap / sum) };
 }
 
-/** Samples `from` to `to` at half their rate, low-passed first. */
-export function halveRate(samples: Float32Array, from = 0, to = samples.length): Float32Array {
-  const out = new Float32Array((to - from) >> 1);
+/** The samples at half their rate, low-passed first. */
+export function halveRate(samples: Float32Array): Float32Array {
+  const out = new Float32Array(samples.length >> 1);
   const { middle, pairs } = HALF_BAND;
   const last = samples.length - 1;
   const reach = 2 * pairs.length - 1;
   for (let k = 0; k < out.length; k++) {
-    const c = from + 2 * k;
+    const c = 2 * k;
     let sum = middle * samples[c]!;
     if (c - reach >= 0 && c + reach <= last) {
       for (let p = 0, n = 1; p < pairs.length; p++, n += 2) {
@@ -82,4 +82,11 @@ export function frameLoudness(samples: Float32Array, rate: number): Float32Array
 /** A mean square as dB of full scale. */
 export function toDb(meanSquare: number): number {
   return meanSquare <= 1e-10 ? SILENCE_DB : Math.max(SILENCE_DB, 10 * Math.log10(meanSquare));
+}
+
+/** The `p` quantile of the values that are numbers, or NaN when there are none. */
+export function quantile(values: Float32Array, p: number): number {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort();
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 }

@@ -1,7 +1,7 @@
 // Where speech is: loudness over a noise floor that adapts to the room. In a whole take the
 // floor is the take's own quiet (its tenth percentile); while a take records, it follows the
 // quietest level heard, rising slowly, to tell when the learner has stopped speaking.
-import { HOP_MS, SILENCE_DB } from './signal.ts';
+import { HOP_MS, quantile, toDb } from './signal.ts';
 
 /** Louder than the floor by this much is speech. */
 const OVER_FLOOR_DB = 12;
@@ -45,7 +45,7 @@ export interface FrameSpan {
 export function speechFrames(loudness: Float32Array): Uint8Array {
   const speech = new Uint8Array(loudness.length);
   if (loudness.length === 0) return speech;
-  const floor = percentile(loudness, 0.1);
+  const floor = quantile(loudness, 0.1);
   for (let k = 0; k < loudness.length; k++) speech[k] = isSpeech(loudness[k]!, floor) ? 1 : 0;
   // Runs too short to be a sound of speech are dropped.
   const shortest = Math.ceil(SHORTEST_SPEECH_MS / HOP_MS);
@@ -69,13 +69,8 @@ export function speechSpan(speech: Uint8Array): FrameSpan | undefined {
   return { from, to: speech.lastIndexOf(1) + 1 };
 }
 
-function percentile(values: Float32Array, p: number): number {
-  const sorted = Float32Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? SILENCE_DB;
-}
-
 /** How long the learner may be quiet, once speech has begun, before the take ends. */
-export const QUIET_END_MS = 800;
+const QUIET_END_MS = 800;
 /** This much speech, in all, means the learner has begun. */
 const BEGUN_MS = 150;
 /** The microphone's first moments may be quieter than the room: they set no floor. */
@@ -95,7 +90,7 @@ export class SpeechEnd {
 
   /** Takes the level (root mean square, 0 to 1) read at `atMs`; answers whether to end. */
   hear(rms: number, atMs: number): boolean {
-    const db = rms <= 0 ? SILENCE_DB : Math.max(SILENCE_DB, 20 * Math.log10(rms));
+    const db = toDb(rms * rms);
     const elapsed = atMs - this.lastAt;
     this.lastAt = atMs;
     if (atMs < SETTLING_MS) return false;

@@ -1,5 +1,6 @@
 // The analysis that runs on its own worker: the model clip's voice, once a clip, and a take
 // against it. Pure functions of copies, as the worker's task table needs.
+import type { DecodedAudio } from '../../platform/definitions.ts';
 import { align } from './alignment.ts';
 import {
   correlation,
@@ -12,14 +13,8 @@ import {
 import { pitchTrack } from './pitch.ts';
 import { frameLoudness, halveRate, HOP_MS } from './signal.ts';
 import { speechFrames, speechSpan, type FrameSpan } from './speech.ts';
-import { CEPSTRA, cepstra, CEPSTRA_STEP } from './mel_cepstra.ts';
+import { CEPSTRA, CEPSTRA_RATE, cepstra, CEPSTRA_STEP } from './mel_cepstra.ts';
 import { wavFile } from './wav.ts';
-
-/** Decoded audio, one channel. */
-export interface Sound {
-  readonly samples: Float32Array;
-  readonly sampleRate: number;
-}
 
 /** What is kept of a clip's voice over its speech, 10 ms a frame. */
 export interface Voice {
@@ -43,13 +38,13 @@ const TAIL_MS = 150;
 
 /** The rate the loudness and the cepstra are read at, the pitch at half of it; a sound comes
  * at this rate or a power of two above it (the platform decodes at 16 kHz). */
-const ANALYSIS_RATE = 8000;
+const ANALYSIS_RATE = CEPSTRA_RATE;
 
 /** Frames of sound kept on each side of the speech, for the windows that reach past it. */
 const MARGIN_FRAMES = 5;
 
 /** The voice of a sound, or undefined when it holds no speech. */
-export function voiceOf(sound: Sound): Voice | undefined {
+export function voiceOf(sound: DecodedAudio): Voice | undefined {
   const { samples, sampleRate } = sound;
   const loudness = frameLoudness(samples, sampleRate);
   const speechAll = speechFrames(loudness);
@@ -78,7 +73,7 @@ export function voiceOf(sound: Sound): Voice | undefined {
     span,
     speech,
     contour,
-    cepstra: cepstra(part, rate, from, to),
+    cepstra: cepstra(part, from, to),
     spread: pitchSpread(contour),
   };
 }
@@ -105,7 +100,7 @@ export interface TakeAnalysis {
 }
 
 export interface TakeQuestion {
-  readonly take: Sound;
+  readonly take: DecodedAudio;
   readonly model: Voice;
   /** The speed the model was played at. */
   readonly modelSpeed: number;
@@ -143,7 +138,7 @@ function everyFrame(path: Int32Array, n: number, m: number): Int32Array {
   return Int32Array.from(out);
 }
 
-function speechOf({ samples, sampleRate }: Sound, span: FrameSpan): Uint8Array {
+function speechOf({ samples, sampleRate }: DecodedAudio, span: FrameSpan): Uint8Array {
   const perFrame = (sampleRate * HOP_MS) / 1000;
   const from = Math.max(0, Math.round(span.from * perFrame - (LEAD_MS * sampleRate) / 1000));
   const to = Math.min(

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { align } from '../../../src/say_it_back/analysis/alignment.ts';
 import { frameLoudness, HOP_MS } from '../../../src/say_it_back/analysis/signal.ts';
 import { SpeechEnd, speechFrames, speechSpan } from '../../../src/say_it_back/analysis/speech.ts';
-import { analyseTake, voiceOf, type Sound } from '../../../src/say_it_back/analysis/tasks.ts';
+import type { DecodedAudio } from '../../../src/platform/definitions.ts';
+import { analyseTake, voiceOf } from '../../../src/say_it_back/analysis/tasks.ts';
 
 const RATE = 16000;
 
@@ -21,7 +22,12 @@ function noise(seed: number) {
  * A voice-like sound: harmonics of a pitch that moves as `hz(t)` says over `seconds`, with a
  * syllable's rise and fall of loudness every `syllable` s, and silence of `pad` s on each side.
  */
-function voiced(hz: (t: number) => number, seconds: number, pad = 0.3, syllable = 0.25): Sound {
+function voiced(
+  hz: (t: number) => number,
+  seconds: number,
+  pad = 0.3,
+  syllable = 0.25,
+): DecodedAudio {
   const samples = new Float32Array(Math.round((seconds + 2 * pad) * RATE));
   const start = Math.round(pad * RATE);
   let phase = 0;
