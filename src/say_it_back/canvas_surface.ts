@@ -1,4 +1,9 @@
-// A canvas drawn at the display's own pixel density, cleared for a new drawing.
+// A canvas drawn at the display's own pixel density, cleared for a new drawing, and the colours
+// the mode's pictures share: the model's, the learner's and the time axis.
+
+export const MODEL_COLOUR = '#3b6e8f';
+export const TAKE_COLOUR = '#c62828';
+export const AXIS_COLOUR = 'rgba(31, 26, 18, 0.25)';
 
 /** The canvas's pixel size for its drawn size on this display. */
 function pixelSize(canvas: HTMLCanvasElement): { width: number; height: number; scale: number } {

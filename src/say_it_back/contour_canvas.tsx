@@ -1,11 +1,7 @@
 // Both pitch contours on the model's time axis: the model's and the learner's, in semitones
 // about each speaker's own median, so that a low voice and a high one compare.
 import { useLayoutEffect, useRef } from 'react';
-import { clearedSurface } from './canvas_surface.ts';
-
-export const MODEL_COLOUR = '#3b6e8f';
-export const TAKE_COLOUR = '#c62828';
-const AXIS_COLOUR = 'rgba(31, 26, 18, 0.25)';
+import { AXIS_COLOUR, clearedSurface, MODEL_COLOUR, TAKE_COLOUR } from './canvas_surface.ts';
 /** The picture shows at least this many semitones either side of the median. */
 const LEAST_REACH = 4;
 

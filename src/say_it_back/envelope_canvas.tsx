@@ -3,11 +3,13 @@
 // second.
 import { useLayoutEffect, useRef } from 'react';
 import { ENVELOPE_STEP_MS, envelopeMs, type LoudnessEnvelope } from './loudness_envelope.ts';
-import { clearedSurface, resized } from './canvas_surface.ts';
-
-const MODEL_COLOUR = '#3b6e8f';
-const LEARNER_COLOUR = '#c62828';
-const AXIS_COLOUR = 'rgba(31, 26, 18, 0.25)';
+import {
+  AXIS_COLOUR,
+  clearedSurface,
+  MODEL_COLOUR,
+  resized,
+  TAKE_COLOUR,
+} from './canvas_surface.ts';
 
 export interface LiveLevels {
   level(): number;
@@ -95,7 +97,7 @@ function drawSteps(
   const middle = (height * 3) / 4;
   const reach = (height / 4) * 0.9;
   const stepWidth = (ENVELOPE_STEP_MS / spanMs) * width;
-  context.fillStyle = LEARNER_COLOUR;
+  context.fillStyle = TAKE_COLOUR;
   for (let i = from; i < levels.length; i++) {
     const half = Math.max(0.5, levels[i]! * reach);
     context.fillRect(i * stepWidth, middle - half, Math.ceil(stepWidth), half * 2);
@@ -115,23 +117,21 @@ function paint(
   const band = height / 2;
   context.fillStyle = AXIS_COLOUR;
   context.fillRect(0, band - scale / 2, width, scale);
-  if (model !== undefined) drawBand(context, model, spanMs, width, 0, band, MODEL_COLOUR);
+  if (model !== undefined) drawModel(context, model, spanMs, width, band);
 }
 
-/** One envelope as a shape mirrored about its band's middle line. */
-function drawBand(
+/** The model's envelope in the upper band, `height` tall, mirrored about its middle line. */
+function drawModel(
   context: CanvasRenderingContext2D,
   envelope: LoudnessEnvelope,
   spanMs: number,
   width: number,
-  top: number,
   height: number,
-  colour: string,
 ): void {
-  const middle = top + height / 2;
+  const middle = height / 2;
   const reach = (height / 2) * 0.9;
   const x = (i: number) => ((i * envelope.stepMs) / spanMs) * width;
-  context.fillStyle = colour;
+  context.fillStyle = MODEL_COLOUR;
   context.beginPath();
   context.moveTo(0, middle);
   envelope.levels.forEach((level, i) => context.lineTo(x(i + 0.5), middle - level * reach));

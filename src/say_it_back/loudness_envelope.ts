@@ -1,5 +1,5 @@
-// A clip's loudness over time, for drawing the model and the learner's take one above the
-// other on the same time scale.
+// A clip's loudness over time: the model's, drawn above the learner's take as it records, on
+// one time scale.
 import type { DecodedAudio } from '../platform/definitions.ts';
 
 /** One loudness a step, 0 to 1, each the root mean square of its step's samples, peak-scaled. */

@@ -1,7 +1,8 @@
 // Under a row, once its take is analysed: both pitch contours with their legend, the line's
 // text, and the three measures with their advice. Loaded at the first take.
 import { splitTranslation } from '../book/phrase_book.ts';
-import { ContourCanvas, MODEL_COLOUR, TAKE_COLOUR } from './contour_canvas.tsx';
+import { MODEL_COLOUR, TAKE_COLOUR } from './canvas_surface.ts';
+import { ContourCanvas } from './contour_canvas.tsx';
 import { intonationScore, measureWords } from './result_words.ts';
 import type { TakeResult } from './mode_types.ts';
 import './result_panel.css';
