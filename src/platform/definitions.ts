@@ -227,18 +227,14 @@ export type RecordingFaultKind =
   /** The app went to the background during the turn (say-it-back mode watches for it). */
   | 'interrupted';
 
-/** A take as recorded: in memory only, never written anywhere. */
-export interface RecordedTake {
-  /** A URL the audio player can play, valid until `release`. */
-  readonly url: string;
-  /** The encoded audio, for drawing its envelope. */
+/** A take as recorded, held for the audio player: in memory only, never written anywhere. */
+export interface RecordedTake extends HeldClip {
+  /** The encoded audio, decoded for the analysis where `sound` is missing. */
   readonly bytes: Uint8Array;
   /** The take as the microphone gave it, where the platform keeps it: no decoding needed. */
   readonly sound?: DecodedAudio | undefined;
   /** From the recorder's start to its stop. */
   readonly durationMs: number;
-  /** Frees the memory behind `url`. */
-  release(): void;
 }
 
 /** A take that is recording; the microphone is open until `stop` or `discard`. */
@@ -281,6 +277,7 @@ export interface AudioDecoder {
 export interface HeldClip {
   /** A URL the audio player can play, valid until `release`. */
   readonly url: string;
+  /** Frees the memory behind `url`. */
   release(): void;
 }
 

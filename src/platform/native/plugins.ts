@@ -1,5 +1,5 @@
 // Android implementations that need Capacitor plugins. Loaded only inside the app
-// (native/services.ts), so the web build never fetches this code.
+// (native/platform.ts), so the web build never fetches this code.
 import { AdMob } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';

@@ -3,11 +3,11 @@
 // speech whole, for its analysis and for playing a take back.
 import type { AudioDecoder } from '../definitions.ts';
 
-const RATE = 16000;
+export const DECODED_RATE = 16000;
 
 export const webAudioDecoder: AudioDecoder = {
   async decode(bytes) {
-    const context = new OfflineAudioContext(1, 1, RATE);
+    const context = new OfflineAudioContext(1, 1, DECODED_RATE);
     // decodeAudioData takes the buffer over, so it gets a copy of its own.
     const audio = await context.decodeAudioData(bytes.slice().buffer);
     return { samples: audio.getChannelData(0), sampleRate: audio.sampleRate };

@@ -4,9 +4,7 @@
 // between them: making one costs the interface thread tens of milliseconds.
 import workletScript from './take_samples_worklet.ts?worker&url';
 import type { DecodedAudio } from '../definitions.ts';
-
-/** The rate the analysis reads a take at, as the decoder gives a clip. */
-const RATE = 16000;
+import { DECODED_RATE } from './audio_decoder.ts';
 
 interface Shared {
   readonly context: AudioContext;
@@ -16,13 +14,16 @@ interface Shared {
 
 let shared: Promise<Shared> | undefined;
 
+/** For a browser that hears the microphone at the device's own rate only: a level, no samples. */
+const atDeviceRate = (): Shared => ({ context: new AudioContext(), keepsSamples: false });
+
 async function opened(): Promise<Shared> {
   let context: AudioContext;
   try {
-    context = new AudioContext({ sampleRate: RATE });
+    // At the decoder's rate, so that the analysis reads a take as it reads a clip.
+    context = new AudioContext({ sampleRate: DECODED_RATE });
   } catch {
-    // A browser whose contexts run at the device's rate only: a level, and no samples.
-    return { context: new AudioContext(), keepsSamples: false };
+    return atDeviceRate();
   }
   try {
     await context.audioWorklet.addModule(workletScript);
@@ -64,10 +65,8 @@ export class InputTap {
     try {
       source = context.createMediaStreamSource(stream);
     } catch {
-      // A browser that takes the microphone only at the device's own rate.
       void context.close();
-      shared = Promise.resolve({ context: new AudioContext(), keepsSamples: false });
-      ({ context, keepsSamples } = await shared);
+      ({ context, keepsSamples } = await (shared = Promise.resolve(atDeviceRate())));
       source = context.createMediaStreamSource(stream);
     }
     await context.resume();
@@ -104,9 +103,11 @@ export class InputTap {
     });
   }
 
+  /** After `samples` has answered, or in place of it: the keeper then lets the take go. */
   close(): void {
     this.source.disconnect();
-    this.keeper?.port.close();
+    // A keeper that has handed its take over has stopped already and ignores this.
+    this.keeper?.port.postMessage('drop');
     void this.context.suspend();
   }
 }

@@ -4,6 +4,7 @@
 // is watched by the caller, over the whole turn around a take, not here.
 import { RecordingFault } from '../errors.ts';
 import type { DecodedAudio, LiveTake, MicrophoneRecorder, RecordedTake } from '../definitions.ts';
+import { heldBlob } from './held_blob.ts';
 import { InputTap } from './input_tap.ts';
 
 /**
@@ -154,20 +155,18 @@ class WebLiveTake implements LiveTake {
     const blob = new Blob(this.chunks, { type: this.recorder.mimeType });
     this.chunks.length = 0;
     void Promise.all([blob.arrayBuffer(), this.sound]).then(([buffer, sound]) => {
-      // Made when first asked for: a take whose speech is played in its place never needs one,
-      // and making one costs the page a round trip to the browser.
-      let url: string | undefined;
-      resolve({
-        get url() {
-          return (url ??= URL.createObjectURL(blob));
-        },
-        bytes: new Uint8Array(buffer),
-        sound,
-        durationMs: stoppedAt - this.startedAt,
-        release: () => {
-          if (url !== undefined) URL.revokeObjectURL(url);
-        },
-      });
+      // Assigned onto the held clip, not spread, which would make its URL at once: a take whose
+      // speech is played in its place never needs one.
+      resolve(
+        Object.assign(
+          heldBlob(() => blob),
+          {
+            bytes: new Uint8Array(buffer),
+            sound,
+            durationMs: stoppedAt - this.startedAt,
+          },
+        ),
+      );
     });
   }
 

@@ -8,6 +8,7 @@ import type {
   FrameClock,
   MemoryClips,
 } from '../definitions.ts';
+import { heldBlob } from './held_blob.ts';
 import { sharedFrameClock } from './shared_frame_clock.ts';
 import { AppWorker, appWorker, takeEarlyRead } from './app_worker.ts';
 
@@ -36,21 +37,7 @@ export function laterWorker(script: string, name: string): BackgroundWorker {
 }
 
 export const memoryClips: MemoryClips = {
-  hold(bytes, type) {
-    // Made when first played: copying the bytes into a blob costs the interface thread
-    // milliseconds, which the result of a take should not wait for.
-    let url: string | undefined;
-    return {
-      get url() {
-        return (url ??= URL.createObjectURL(
-          new Blob([bytes as Uint8Array<ArrayBuffer>], { type }),
-        ));
-      },
-      release: () => {
-        if (url !== undefined) URL.revokeObjectURL(url);
-      },
-    };
-  },
+  hold: (bytes, type) => heldBlob(() => new Blob([bytes as Uint8Array<ArrayBuffer>], { type })),
 };
 
 export const webLog: ConsoleLog = (line) => console.log(line);

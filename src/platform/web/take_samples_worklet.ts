@@ -1,6 +1,6 @@
 // The audio worklet that keeps a take's samples as the microphone gives them, so that the take
-// needs no decoding once it ends. A node a take: asked once, it hands the whole take over in one
-// transferred array and stops.
+// needs no decoding once it ends. A node a take: asked for the take ('take'), it hands it over
+// whole in one transferred array; told to drop it ('drop'), it lets it go; either way it stops.
 
 /** The parts of the worklet scope this module uses; the DOM's types have none of them. */
 declare class AudioWorkletProcessor {
@@ -19,9 +19,13 @@ class TakeSamples extends AudioWorkletProcessor {
 
   constructor() {
     super();
-    this.port.onmessage = () => {
-      const whole = this.take();
+    this.port.onmessage = ({ data }: MessageEvent<'take' | 'drop'>) => {
       this.ended = true;
+      if (data === 'drop') {
+        this.blocks = [];
+        return;
+      }
+      const whole = this.take();
       this.port.postMessage(whole, [whole.buffer]);
     };
   }
