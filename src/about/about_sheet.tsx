@@ -63,7 +63,7 @@ function AboutSheet({ sheet, services }: { sheet: OpenSheet; services: AboutServ
           {policy && (
             <ion-buttons slot="start">
               <ion-button aria-label="返回" onClick={() => state._showList()}>
-                <BackIcon className="sheet-icon" />
+                <BackIcon />
               </ion-button>
             </ion-buttons>
           )}

@@ -49,7 +49,7 @@ export function LoadData(props: LoadDataProps) {
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             <ion-button aria-label="返回" onClick={() => void navigator.pop()}>
-              <BackIcon className="toolbar-icon" />
+              <BackIcon />
             </ion-button>
           </ion-buttons>
           <ion-title lang="en">Talmira</ion-title>

@@ -17,8 +17,8 @@ import '@ionic/core/css/typography.css';
 import './title_bar.css';
 
 export function defineIonic(): void {
-  // Android's back key is the app's own (platform/native/plugins.ts): Ionic closing a sheet on it as well would
-  // make one press close two things.
+  // Android's back key is the app's own (platform/native/plugins.ts): Ionic closing a sheet on
+  // it as well would make one press close two things.
   initialize({ mode: 'md', hardwareBackButton: false });
   for (const define of [
     defineApp,

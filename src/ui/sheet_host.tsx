@@ -53,6 +53,13 @@ export function sheetHost(options: SheetOptions): SheetHost {
   // way of dismissing the sheet (its 关闭, a swipe, the backdrop, Escape) takes its entry back.
   let layer: Layer | undefined;
 
+  /** The sheet is gone, or never came: its layer and its drawing go with it. */
+  function ended(root: Made['root']): void {
+    layer?.closed();
+    layer = undefined;
+    root.render(null);
+  }
+
   function make(): Made {
     const modal = document.createElement('ion-modal');
     if (options.className !== undefined) modal.className = options.className;
@@ -66,11 +73,7 @@ export function sheetHost(options: SheetOptions): SheetHost {
     modal.append(body);
     (document.querySelector('ion-app') ?? document.body).append(modal);
     const root = createRoot(body);
-    modal.addEventListener('ionModalDidDismiss', () => {
-      layer?.closed();
-      layer = undefined;
-      root.render(null);
-    });
+    modal.addEventListener('ionModalDidDismiss', () => ended(root));
     return { modal, root };
   }
 
@@ -89,9 +92,7 @@ export function sheetHost(options: SheetOptions): SheetHost {
       try {
         await modal.present();
       } catch (error) {
-        layer?.closed();
-        layer = undefined;
-        root.render(null);
+        ended(root);
         throw error;
       }
     },
@@ -105,7 +106,7 @@ export function sheetHost(options: SheetOptions): SheetHost {
 export function SheetCloseButton({ onClick }: { onClick(): void }) {
   return (
     <ion-button aria-label="关闭" onClick={onClick}>
-      <svg className="sheet-icon stroked" viewBox="0 0 24 24" aria-hidden="true">
+      <svg className="toolbar-icon stroked" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M6 6l12 12M18 6L6 18" />
       </svg>
     </ion-button>
