@@ -87,6 +87,11 @@ export function clipNumber(line: string): string | undefined {
   return CLIP_NUMBER.exec(line)?.[0];
 }
 
+/** The asset key of the clip numbered `clip`. */
+export function clipAsset(clip: string): string {
+  return `audio/${clip}.mp3`;
+}
+
 /** A Chinese character, or the full-width punctuation that opens a Chinese phrase. */
 const CHINESE = /[\p{Script=Han}\u3000-\u303f\uff01-\uff60]/u;
 

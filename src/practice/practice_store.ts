@@ -1,12 +1,12 @@
 // The run's practice settings and progress: read once from the key/value store, written back
 // whole after every change, and drawn by every view that subscribes.
 import { clipNumber } from '../book/phrase_book.ts';
+import { sectionIndexOfLabel } from '../book/section_label.ts';
 import { describeError } from '../platform/errors.ts';
 import type { ConsoleLog, KeyValueStore } from '../platform/definitions.ts';
 import {
   DEFAULT_PRACTICE,
   readPracticeRecord,
-  sectionIndexOfLabel,
   writePracticeRecord,
   type KeptResult,
   type Pause,
@@ -113,8 +113,8 @@ export class PracticeStore extends Store {
     const clip = clipNumber(line);
     this.change((record) => {
       const next = practised(record, clip);
-      const best = clip === undefined ? undefined : record.best[clip];
       if (clip === undefined || result === undefined) return next;
+      const best = record.best[clip];
       if (best !== undefined && best.intonation >= result.intonation) return next;
       return { ...next, best: { ...record.best, [clip]: result } };
     });

@@ -2,7 +2,7 @@
 // until the learner has stopped speaking, analysed against the model off the interface thread,
 // and its speech played back; the row shows how it compared. The mode holds no state of the
 // page: it works through its host, and every take lives in memory for the page.
-import { clipNumber } from '../book/phrase_book.ts';
+import { clipAsset, clipNumber } from '../book/phrase_book.ts';
 import type {
   AudioPlayer,
   HeldClip,
@@ -374,7 +374,7 @@ export class SayItBack {
     const clip = clipNumber(line);
     const decoder = this.host.decoder;
     if (clip === undefined || decoder === undefined || this.voices.has(row)) return;
-    const key = `audio/${clip}.mp3`;
+    const key = clipAsset(clip);
     const voice = (async () => {
       const audio = await decoder.decode(await this.host.loadAsset(key));
       if (this.disposed) return undefined;

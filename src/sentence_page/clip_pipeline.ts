@@ -2,7 +2,7 @@
 // Every page shares that file, so requests are ordered across pages: each call takes a ticket,
 // only the newest ticket that nobody has retired may write and play, and writes land one after
 // another, so the file played holds the clip of the call that plays it.
-import { clipNumber } from '../book/phrase_book.ts';
+import { clipAsset, clipNumber } from '../book/phrase_book.ts';
 import type { AudioPlayer, TemporaryFiles } from '../platform/definitions.ts';
 
 const SCRATCH_FILE = 'zerin.mp3';
@@ -44,7 +44,7 @@ export class ClipPipeline {
     const ticket = this.takeTicket();
     const clip = clipNumber(line);
     if (clip === undefined) throw new Error(`the line has no clip number: "${line}"`);
-    const key = `audio/${clip}.mp3`;
+    const key = clipAsset(clip);
     const dir = await this.host.files.temporaryDirectory();
     if (!dir) throw new Error('the app has no temporary directory');
     const path = `${dir}/${SCRATCH_FILE}`;

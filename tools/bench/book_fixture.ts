@@ -1,6 +1,7 @@
 // Generated phrase books shaped like the shipped one: numbered lines of English and Chinese,
 // ten to a section; and the labels the section list gives a book's sections.
-import { clipNumber, sectionLines, splitSections } from '../../src/book/phrase_book.ts';
+import { sectionLines, splitSections } from '../../src/book/phrase_book.ts';
+import { sectionLabel } from '../../src/book/section_label.ts';
 
 const SENTENCE = 'Could you tell me the way to the station, please? 请问去车站怎么走？';
 
@@ -30,10 +31,5 @@ export function generatedSections(count: number): string {
 
 /** Every section's label as the section list shows it: "第 k 节 (a--b)". */
 export function sectionLabels(text: string): string[] {
-  return splitSections(text).map((section, k) => {
-    const lines = sectionLines(section);
-    const first = clipNumber(lines[0]!) ?? '?';
-    const last = clipNumber(lines.at(-1)!) ?? '?';
-    return `第 ${k} 节 (${first}--${last})`;
-  });
+  return splitSections(text).map((section, k) => sectionLabel(k, sectionLines(section)));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sectionLabel } from '../../../src/book/section_label.ts';
+import { sectionIndexOfLabel, sectionLabel } from '../../../src/book/section_label.ts';
 import { sectionLines } from '../../../src/book/phrase_book.ts';
 
 describe('sectionLabel', () => {
@@ -16,5 +16,23 @@ describe('sectionLabel', () => {
     [12, '１２ full width\r\n三', '第 12 节 (?--?)'],
   ])('section %i %j is labelled %j', (index, section, label) => {
     expect(sectionLabel(index, sectionLines(section))).toBe(label);
+  });
+});
+
+describe('sectionIndexOfLabel', () => {
+  // A book of twelve sections, as it is now.
+  const labelAt = (k: number) =>
+    k < 12 ? `第 ${k} 节 (${10 * k + 1}--${10 * k + 10})` : undefined;
+
+  it.each([
+    ['a label the book still has', '第 4 节 (41--50)', 4],
+    ['the first section', '第 0 节 (1--10)', 0],
+    ['a section whose lines have changed', '第 4 节 (41--51)', undefined],
+    ['a section past the end of the book', '第 12 节 (121--130)', undefined],
+    ['an index with a leading zero', '第 04 节 (41--50)', undefined],
+    ['text that is not a label', 'section 4', undefined],
+    ['an empty label', '', undefined],
+  ])('finds %s', (_name, label, index) => {
+    expect(sectionIndexOfLabel(label, labelAt)).toBe(index);
   });
 });

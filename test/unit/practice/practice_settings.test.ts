@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_PRACTICE,
   readPracticeRecord,
-  sectionIndexOfLabel,
   writePracticeRecord,
   type PracticeRecord,
 } from '../../../src/practice/practice_settings.ts';
@@ -142,23 +141,5 @@ describe('the practice record', () => {
     expect(logs).toHaveLength(1);
     expect(logs[0]).toContain('practice settings: the stored record');
     expect(logs[0]).toContain(problem);
-  });
-});
-
-describe('sectionIndexOfLabel', () => {
-  // A book of twelve sections, as it is now.
-  const labelAt = (k: number) =>
-    k < 12 ? `第 ${k} 节 (${10 * k + 1}--${10 * k + 10})` : undefined;
-
-  it.each([
-    ['a label the book still has', '第 4 节 (41--50)', 4],
-    ['the first section', '第 0 节 (1--10)', 0],
-    ['a section whose lines have changed', '第 4 节 (41--51)', undefined],
-    ['a section past the end of the book', '第 12 节 (121--130)', undefined],
-    ['an index with a leading zero', '第 04 节 (41--50)', undefined],
-    ['text that is not a label', 'section 4', undefined],
-    ['an empty label', '', undefined],
-  ])('finds %s', (_name, label, index) => {
-    expect(sectionIndexOfLabel(label, labelAt)).toBe(index);
   });
 });
