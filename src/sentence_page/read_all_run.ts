@@ -32,7 +32,7 @@ export interface ReadAllHost {
    * the learner's take and plays it back, answering the model's length in ms. Undefined while
    * the mode is off.
    */
-  sayBack?(line: string, i: number): Promise<number | undefined> | undefined;
+  sayBack(line: string, i: number): Promise<number | undefined> | undefined;
 }
 
 export async function readAll(host: ReadAllHost): Promise<void> {
@@ -46,7 +46,7 @@ export async function readAll(host: ReadAllHost): Promise<void> {
     for (let heard = 1; ; heard++) {
       await host.playLine(lines[i]!);
       const player = host.player();
-      const saying = host.sayBack?.(lines[i]!, i);
+      const saying = host.sayBack(lines[i]!, i);
       saidBack = saying !== undefined;
       if (saying !== undefined) clipMs = await saying;
       else {

@@ -100,10 +100,9 @@ export class VoiceAnimationImageState extends StateObject<VoiceAnimationImagePro
 
   /**
    * One drawing: every frame, the hidden ones at zero size in order, the visible one last at
-   * full size. Null when the view draws nothing.
+   * full size. Null when the view draws nothing. `shown` is the frame shown, when already known.
    */
-  layers(): Layer[] | null {
-    const shown = this.shownFrame();
+  layers(shown = this.shownFrame()): Layer[] | null {
     if (shown === null) return null;
     const keys = this.props._assetList;
     const layers: Layer[] = [];
@@ -187,7 +186,7 @@ class StackPainter {
 function draw(state: VoiceAnimationImageState, stack: StackPainter | null): void {
   const shown = state.shownFrame();
   if (shown === null || stack === null || stack.shows(shown, state.props)) return;
-  stack.paint(state.layers()!, state.props._assetList);
+  stack.paint(state.layers(shown)!, state.props._assetList);
 }
 
 /**
