@@ -1,5 +1,6 @@
-// What `npm test` runs, in order. A failing lint, type check or content check ends the run at
-// once; from the tests on, every step runs and the run fails if any failed. Both Vitest projects
+// What `npm test` runs, in order. A failing lint, type check, content check or build ends the
+// run at once; from the tests on, every step runs and the run fails if any failed. The app is
+// built once: the browser tests and the Android sync both use that build. Both Vitest projects
 // write a JSON report beside their usual output, and the last line counts their tests together.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,45 +34,61 @@ export function countTests(reports: readonly VitestReport[]): { passed: number; 
   return { passed, failed };
 }
 
-const GATES = ['lint', 'typecheck', 'content:check'];
-const TESTS = ['test:unit', 'test:browser'];
-const AFTER_TESTS = ['android:sync', 'android:check'];
+/** A step by the name of the npm script it stands for, and the command it runs. */
+interface Step {
+  name: string;
+  command: readonly string[];
+}
+
+const script = (name: string): Step => ({ name, command: ['npm', 'run', name, '--'] });
+/** The npm script's own command, less the build it starts with. */
+const built = (name: string, command: readonly string[]): Step => ({
+  name,
+  command: ['npx', ...command],
+});
+
+const GATES = ['lint', 'typecheck', 'content:check', 'build'].map(script);
+const TESTS = [
+  script('test:unit'),
+  built('test:browser', ['vitest', 'run', '--project', 'browser']),
+];
+const AFTER_TESTS = [built('android:sync', ['cap', 'sync', 'android']), script('android:check')];
 const REPORTS = fileURLToPath(new URL('../node_modules/.cache/test-reports/', import.meta.url));
 
-const npmRun = (script: string, args: readonly string[] = []) =>
-  runCommand('npm', ['run', script, ...(args.length > 0 ? ['--', ...args] : [])]);
+const run = ({ command }: Step, args: readonly string[] = []) =>
+  runCommand(command[0]!, [...command.slice(1), ...args]);
 
 async function main(): Promise<number> {
-  for (const script of GATES) {
-    const code = await npmRun(script);
+  for (const step of GATES) {
+    const code = await run(step);
     if (code !== 0) {
-      console.error(`${script} failed (exit code ${code}); the tests did not run`);
+      console.error(`${step.name} failed (exit code ${code}); the tests did not run`);
       return code;
     }
   }
 
   mkdirSync(REPORTS, { recursive: true });
   const reports: VitestReport[] = [];
-  const failures: { script: string; code: number }[] = [];
-  for (const script of TESTS) {
-    const report = join(REPORTS, `${script.replace(/\W/g, '_')}.json`);
+  const failures: { name: string; code: number }[] = [];
+  for (const step of TESTS) {
+    const report = join(REPORTS, `${step.name.replace(/\W/g, '_')}.json`);
     rmSync(report, { force: true });
-    const code = await npmRun(script, [
+    const code = await run(step, [
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${report}`,
     ]);
-    if (code !== 0) failures.push({ script, code });
+    if (code !== 0) failures.push({ name: step.name, code });
     if (existsSync(report)) reports.push(JSON.parse(readFileSync(report, 'utf8')) as VitestReport);
   }
-  for (const script of AFTER_TESTS) {
-    const code = await npmRun(script);
-    if (code !== 0) failures.push({ script, code });
+  for (const step of AFTER_TESTS) {
+    const code = await run(step);
+    if (code !== 0) failures.push({ name: step.name, code });
   }
 
   const { passed, failed } = countTests(reports);
   if (failures.length > 0) {
-    const named = failures.map(({ script, code }) => `${script} (exit code ${code})`);
+    const named = failures.map(({ name, code }) => `${name} (exit code ${code})`);
     console.error(`failed: ${named.join(', ')}`);
   }
   console.log(`${passed} passed, ${failed} failed`);
