@@ -1,6 +1,7 @@
 // Takes the README's pictures of the production build (dist/): the section list and a sentence
 // page with its first line playing, on a small phone and a tall one, into docs/.
-import { startApp } from '../test/browser/harness.ts';
+import { openPage, startApp } from '../test/browser/harness.ts';
+import { settled } from '../test/browser/settled.ts';
 
 const SCREENS = [
   { width: 360, height: 640 },
@@ -10,26 +11,18 @@ const SCREENS = [
 const app = await startApp();
 try {
   for (const { width, height } of SCREENS) {
-    const context = await app.browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
+    const { page } = await openPage(app, { viewport: { width, height } });
     const size = `${width}x${height}`;
     await page.goto(app.url);
     const section = page.getByRole('button', { name: '第 0 节 (1--10)' });
-    await section.waitFor();
-    // The splash page has faded out.
-    await page.locator('.splash-title').waitFor({ state: 'detached' });
+    await settled(page);
     await page.screenshot({ path: `docs/section_list_${size}.png` });
     await section.click();
     await page.getByRole('button', { name: /^1\. / }).click();
     await page.locator('ion-item.sentence-row.playing').waitFor();
-    // The page has slid in and the tap's ripple has faded.
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: `docs/sentence_page_${size}.png` });
-    await context.close();
+    await page.context().close();
     console.log(`docs/section_list_${size}.png, docs/sentence_page_${size}.png`);
   }
 } finally {
