@@ -65,11 +65,13 @@ export async function traceMainThread(
     marks: new Map(marks.map((e) => [e.name, e.ts / 1000])),
     measures(name) {
       const named = events.filter((e) => e.cat.includes('user_timing') && e.name === name);
-      const starts = named.filter((e) => e.ph === 'b').map((e) => e.ts / 1000);
-      const ends = named.filter((e) => e.ph === 'e').map((e) => e.ts / 1000);
-      return starts
-        .sort((a, b) => a - b)
-        .map((start, i) => [start, ends.sort((a, b) => a - b)[i]!]);
+      const times = (ph: string) =>
+        named
+          .filter((e) => e.ph === ph)
+          .map((e) => e.ts / 1000)
+          .sort((a, b) => a - b);
+      const ends = times('e');
+      return times('b').map((start, i) => [start, ends[i]!]);
     },
     busy(from, to) {
       let sum = 0;
