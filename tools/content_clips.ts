@@ -8,19 +8,12 @@ import { promisify } from 'node:util';
 import { clipNumber } from '../src/book/phrase_book.ts';
 import { SOURCE_PATH, parseSource } from './book_source.ts';
 import { AUDIO_DIR, englishPart } from './clip_assets.ts';
+import { requireTool } from './require_tool.ts';
 
 const run = promisify(execFile);
 const VOICE = '(voice_cmu_us_slt_arctic_hts)';
 // Speech needs little: mono, 24 kbit/s at 22.05 kHz keeps a sentence near 8 KB.
 const LAME_ARGS = ['--quiet', '-m', 'm', '--resample', '22.05', '-b', '24', '--noreplaygain'];
-
-async function requireTool(name: string, apt: string): Promise<void> {
-  try {
-    await run('which', [name]);
-  } catch {
-    throw new Error(`${name} is missing: apt-get install ${apt}`);
-  }
-}
 
 async function speak(text: string, out: string, work: string): Promise<void> {
   const base = join(work, out.replace(/\W/g, '_'));

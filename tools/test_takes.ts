@@ -7,11 +7,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { requireTool } from './require_tool.ts';
 
 const run = promisify(execFile);
 const OUT = 'test/browser/fixtures/takes';
 /** The sentence the takes say, and the other one said in its place. */
-export const TAKE_CLIP = '6';
+const TAKE_CLIP = '6';
 const OTHER_CLIP = '7';
 
 const SHIFT_UP = `form Shift
@@ -47,14 +48,6 @@ selectObject: manipulation
 Get resynthesis (overlap-add)
 Save as WAV file: out$
 `;
-
-async function requireTool(name: string, apt: string): Promise<void> {
-  try {
-    await run('which', [name]);
-  } catch {
-    throw new Error(`${name} is missing: apt-get install ${apt}`);
-  }
-}
 
 await requireTool('lame', 'lame');
 await requireTool('sox', 'sox');
