@@ -2,9 +2,9 @@
 // from top to bottom shows each row in full, in order, none missing, whatever the list's length.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { readSourceBook } from '../../../tools/book_source.ts';
 import { openPage, routeBook } from '../harness.ts';
 import { servedApp } from '../served.ts';
+import { shippedSections } from '../shipped_book.ts';
 
 const SCREENS = [
   { name: '360 x 640', width: 360, height: 640 },
@@ -27,8 +27,6 @@ function book(sections: number, lines = 10): string {
 /** The labels of a book of ten-line sections numbered from 1: "第 k 节 (10k+1--10k+10)". */
 const labels = (sections: number) =>
   Array.from({ length: sections }, (_, k) => `第 ${k} 节 (${10 * k + 1}--${10 * k + 10})`);
-
-const shippedSections = readSourceBook().split('\r\n\r\n').length;
 
 const app = servedApp();
 
@@ -81,13 +79,13 @@ describe.concurrent.each(SCREENS)('on a $name screen', (screen) => {
     { book: '13-section', sections: 13 },
     { book: '15-section', sections: 15 },
     { book: '40-section', sections: 40 },
-    { book: 'shipped', sections: shippedSections, shipped: true },
+    { book: 'shipped', sections: shippedSections.length, shipped: true },
   ])('the section list reaches every section of the $book book', async (c, { expect }) => {
     const page = await screenPage(screen, c.shipped ? undefined : book(c.sections));
     await page.goto(app.url);
     await page.getByRole('button', { name: labels(1)[0] }).waitFor();
     expect(await scrollThrough(page, '.section-list', '.section-row .section-label')).toEqual(
-      labels(c.sections),
+      c.shipped ? shippedSections.map((section) => section.label) : labels(c.sections),
     );
     await page.context().close();
   });

@@ -1,28 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../../tools/build_settings.ts';
 import type { Locator } from 'playwright-core';
 import { openPage, routeBook } from '../harness.ts';
 import { servedApp } from '../served.ts';
+import { shippedSections } from '../shipped_book.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
-/** The shipped book's sections as the editors wrote them: each label and topic. */
-const shipped = (() => {
-  const source = readFileSync(new URL('../../../content/phrase_book.txt', import.meta.url), 'utf8');
-  const blocks = source
-    .split(/\n\s*\n/)
-    .map((s) => s.split('\n'))
-    // A block of notes alone is no section.
-    .filter((lines) => lines.some((l) => /^\d/.test(l)));
-  return blocks.map((block, k) => {
-    const lines = block.filter((l) => /^\d/.test(l));
-    const first = /^\d+/.exec(lines[0]!)![0];
-    const last = /^\d+/.exec(lines.at(-1)!)![0];
-    const topic = block.find((l) => l.startsWith('## '))!.slice(3);
-    return { label: `第 ${k} 节 (${first}--${last})`, topic };
-  });
-})();
-const shippedLabels = shipped.map((section) => section.label);
+const shippedLabels = shippedSections.map((section) => section.label);
 
 const APP_COLOUR = 'rgb(212, 197, 170)';
 
@@ -70,7 +54,7 @@ describe('start-up', () => {
     const visible = await page.locator('.section-row .section-label').allInnerTexts();
     expect(visible).toEqual(shippedLabels.slice(0, visible.length));
     expect(await page.locator('.section-row .section-topic').allInnerTexts()).toEqual(
-      shipped.slice(0, visible.length).map((section) => section.topic),
+      shippedSections.slice(0, visible.length).map((section) => section.topic),
     );
     expect(await page.getByRole('separator').count()).toBe(visible.length);
     expect(logs).toEqual([]);
