@@ -30,9 +30,13 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** `extraArgs` go after the usual flags, e.g. Chromium's fake microphone. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+/** `extraArgs` go after the usual flags, e.g. Chromium's fake microphone; `env` is its own. */
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  env?: NodeJS.ProcessEnv,
+): Promise<Browser> {
   return chromium.launch({
+    ...(env === undefined ? {} : { env }),
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -120,6 +124,12 @@ export async function openPage(
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   return { page, logs };
+}
+
+/** The reader's own text size, as a browser's font setting sets it (16 px is 100 %). */
+export async function setReaderFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
 }
 
 /** From here on the page is served `text` as its phrase book, scrambled as a build scrambles it. */

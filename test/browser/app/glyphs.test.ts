@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../harness.ts';
+import { launchChromium } from '../harness.ts';
 import { servedApp } from '../served.ts';
 
 /**
@@ -72,10 +72,9 @@ describe('Chinese glyphs', () => {
   });
 
   it('are seen as boxes once the fonts for Chinese are hidden, so that the check above can fail', async () => {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-      env: { ...process.env, FONTCONFIG_FILE: join(fontconfigDir, 'fonts.conf') },
+    const browser = await launchChromium([], {
+      ...process.env,
+      FONTCONFIG_FILE: join(fontconfigDir, 'fonts.conf'),
     });
     try {
       expect((await boxes(browser, app.url)).boxes).toEqual(['练', '习']);

@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from '../axe.ts';
-import { launchChromium, openPage, PHONE, routeBook, screenshot } from '../harness.ts';
+import {
+  launchChromium,
+  openPage,
+  PHONE,
+  routeBook,
+  screenshot,
+  setReaderFontSize,
+} from '../harness.ts';
 import { servedApp } from '../served.ts';
 import { mediaProbe } from '../media_probe.ts';
 import { settled } from '../settled.ts';
@@ -113,8 +120,7 @@ describe('on a 360 x 640 phone', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).fontSize);
     expect(await size()).toBe('18px');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+    await setReaderFontSize(page, 20);
     await expect.poll(size).toBe('22.5px');
     await page.context().close();
   });

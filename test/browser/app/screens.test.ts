@@ -2,7 +2,7 @@
 // from top to bottom shows each row in full, in order, none missing, whatever the list's length.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { openPage, routeBook } from '../harness.ts';
+import { openPage, routeBook, setReaderFontSize } from '../harness.ts';
 import { servedApp } from '../served.ts';
 import { shippedSections } from '../shipped_book.ts';
 
@@ -36,10 +36,7 @@ async function screenPage(screen: (typeof SCREENS)[number], text?: string): Prom
     viewport: { width: screen.width, height: screen.height },
     deviceScaleFactor: 1,
   });
-  if (screen.fontSize !== undefined) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: screen.fontSize } });
-  }
+  if (screen.fontSize !== undefined) await setReaderFontSize(page, screen.fontSize);
   if (text !== undefined) await routeBook(page, text);
   return page;
 }

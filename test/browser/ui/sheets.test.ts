@@ -2,7 +2,7 @@
 // open, and their controls at 200 % text on the phones learners have.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, PHONE } from '../harness.ts';
+import { openPage, PHONE, setReaderFontSize } from '../harness.ts';
 import { servedApp } from '../served.ts';
 
 const FIRST_SECTION = '第 0 节 (1--10)';
@@ -25,20 +25,16 @@ async function ended(page: Page, kind: 'presented' | 'resized', count: number) {
   );
 }
 
-/** Errors the page threw, by page. */
-const errors = new WeakMap<Page, string[]>();
+/** What the page logged, by page: its errors among it. */
+const logsOf = new WeakMap<Page, string[]>();
+const thrown = (page: Page) => logsOf.get(page)!.filter((line) => line.startsWith('pageerror'));
 
 /** The app on its section list, with a page to leave it for, at the reader's font size. */
 async function open(viewport = PHONE, fontSize?: number): Promise<Page> {
-  const { page } = await openPage(app, { viewport });
-  const thrown: string[] = [];
-  errors.set(page, thrown);
-  page.on('pageerror', (error) => thrown.push(error.message));
+  const { page, logs } = await openPage(app, { viewport });
+  logsOf.set(page, logs);
   await page.addInitScript(transitionProbe);
-  if (fontSize !== undefined) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize } });
-  }
+  if (fontSize !== undefined) await setReaderFontSize(page, fontSize);
   await page.goto('about:blank');
   await page.goto(app.url);
   await page.getByRole('button', { name: FIRST_SECTION }).waitFor();
@@ -173,7 +169,7 @@ describe.concurrent('back with a sheet open', () => {
       await act(page);
       await expect.poll(() => where(page), { message: `after ${step}` }).toBe(seen);
     }
-    expect(errors.get(page)).toEqual([]);
+    expect(thrown(page)).toEqual([]);
     await page.context().close();
   });
 
@@ -298,7 +294,7 @@ describe('the sheets at 200 % text', () => {
     await ended(page, 'presented', 2);
     await expectLaidOut(practiceSheet(page), viewport, 10);
     expect(await fontSize(practiceSheet(page).getByRole('radio').first())).toBe('36px');
-    expect(errors.get(page)).toEqual([]);
+    expect(thrown(page)).toEqual([]);
     await page.context().close();
   });
 });
