@@ -60,11 +60,14 @@ function portOf(server: { address(): unknown } | null | undefined): number {
 }
 
 /** Starts a headless browser beside a server that is already listening. */
-export async function withBrowser(server: {
-  httpServer: { address(): unknown } | null;
-  close(): Promise<void>;
-}): Promise<App> {
-  const browser = await launchChromium();
+export async function withBrowser(
+  server: {
+    httpServer: { address(): unknown } | null;
+    close(): Promise<void>;
+  },
+  extraArgs: readonly string[] = [],
+): Promise<App> {
+  const browser = await launchChromium(extraArgs);
   return {
     url: `http://127.0.0.1:${portOf(server.httpServer)}/`,
     browser,
@@ -76,16 +79,19 @@ export async function withBrowser(server: {
 }
 
 /**
- * Serves a production build on a free loopback port, with a browser: `outDir`, else the folder
- * named by TALMIRA_DIST, else dist/.
+ * Serves a production build on a free loopback port, with a browser launched with `extraArgs`:
+ * `outDir`, else the folder named by TALMIRA_DIST, else dist/.
  */
-export async function startApp(outDir = process.env.TALMIRA_DIST): Promise<App> {
+export async function startApp(
+  outDir = process.env.TALMIRA_DIST,
+  extraArgs: readonly string[] = [],
+): Promise<App> {
   const server: PreviewServer = await preview({
     ...(outDir === undefined ? {} : { build: { outDir } }),
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     logLevel: 'silent',
   });
-  return withBrowser(server);
+  return withBrowser(server, extraArgs);
 }
 
 /**

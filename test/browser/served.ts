@@ -25,8 +25,9 @@ function forThisFile(start: () => Promise<App>): Served {
   };
 }
 
-/** The production build, served for this file's tests. */
-export const servedApp = (): Served => forThisFile(() => startApp());
+/** The production build, served for this file's tests, with a browser launched with `extraArgs`. */
+export const servedApp = (extraArgs: readonly string[] = []): Served =>
+  forThisFile(() => startApp(undefined, extraArgs));
 
 /** The source tree with its fixture pages, served for this file's tests. */
 export const servedFixtures = (): Served => forThisFile(startFixtures);

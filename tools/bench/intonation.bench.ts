@@ -11,7 +11,7 @@
 //    precomputed asset would take nothing off the way to a result. Its size, were it an asset.
 import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { launchChromium, openPage, routeBook, startApp } from '../../test/browser/harness.ts';
+import { openPage, routeBook, startApp } from '../../test/browser/harness.ts';
 import { takeFile } from '../../test/browser/say_it_back/take_file.ts';
 import { appBuild } from './app_start.ts';
 import { traceMainThread } from './main_thread_trace.ts';
@@ -95,14 +95,13 @@ const modelVoice = (page: Page, script: string) =>
 
 // Two takes one after the other, with no pause the detector would end the take at.
 const file = takeFile({ take: 'same', lead: 0.3, tail: 0 }, { take: 'other', lead: 0.2, tail: 3 });
-const app = await startApp();
-const browser = await launchChromium([
+const app = await startApp(undefined, [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   `--use-file-for-fake-audio-capture=${file}`,
 ]);
 try {
-  const { page } = await openPage({ ...app, browser });
+  const { page } = await openPage(app);
   await page.addInitScript(probe);
   await routeBook(page, book);
   await page.goto(app.url);
@@ -185,6 +184,5 @@ try {
   );
   console.log(`medians of ${ROUNDS} rounds, ranges in brackets; a take of ${LINE}`);
 } finally {
-  await browser.close();
   await app.close();
 }

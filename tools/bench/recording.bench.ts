@@ -5,7 +5,7 @@
 // 2. Main-thread time per second while a take records and its envelope is drawn, against the
 //    same page idle, and beside it an empty requestAnimationFrame loop for scale.
 import type { Page } from 'playwright-core';
-import { launchChromium, openPage, startApp } from '../../test/browser/harness.ts';
+import { openPage, startApp } from '../../test/browser/harness.ts';
 import { readBuildSettings } from '../build_settings.ts';
 import { scramble } from '../book_source.ts';
 import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
@@ -45,13 +45,12 @@ function probe() {
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: Probe }).seen);
 
 const { scrambleKey } = readBuildSettings(process.env);
-const app = await startApp();
-const browser = await launchChromium([
+const app = await startApp(undefined, [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ]);
 try {
-  const { page } = await openPage({ ...app, browser });
+  const { page } = await openPage(app);
   await page.addInitScript(probe);
   await page.route('**/books/zerin.txt', (route) =>
     route.fulfill({ body: Buffer.from(scramble(book, scrambleKey)) }),
@@ -148,6 +147,5 @@ try {
     `medians of ${ROUNDS} (5 for the main thread) interleaved rounds, ranges in brackets`,
   );
 } finally {
-  await browser.close();
   await app.close();
 }

@@ -73,17 +73,15 @@ const probed = async (page: Page) => {
 const row = (page: Page, text: RegExp) =>
   page.locator('.say-it-back-row, ion-item.sentence-row').filter({ hasText: text }).first();
 
-const app = servedApp();
+// The file's own browser has the fake microphone and grants it; a second one refuses it.
+const app = servedApp([FAKE_DEVICE, FAKE_UI]);
 let fakeMicrophone: Browser;
 let refusingMicrophone: Browser;
 beforeAll(async () => {
-  fakeMicrophone = await launchChromium([FAKE_DEVICE, FAKE_UI]);
+  fakeMicrophone = app.browser;
   refusingMicrophone = await launchChromium([FAKE_DEVICE]);
 });
-afterAll(async () => {
-  await fakeMicrophone?.close();
-  await refusingMicrophone?.close();
-});
+afterAll(() => refusingMicrophone?.close());
 
 /** `bypassCSP` lets axe's script in; the other tests keep the app's policy, which must allow
  * the playback of a take. */
