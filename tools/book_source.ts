@@ -72,8 +72,9 @@ export function readSource(): SourceSection[] {
   return parseSource(readFileSync(SOURCE_PATH, 'utf8'));
 }
 
-export function readSourceBook(): string {
-  return renderBook(readSource().map((section) => section.lines));
+/** The asset's text for these sections. */
+export function bookText(sections: readonly SourceSection[]): string {
+  return renderBook(sections.map((section) => section.lines));
 }
 
 /** The topics asset's text for these sections: one line each, empty where a topic is missing. */

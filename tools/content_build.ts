@@ -4,11 +4,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import {
   ASSET_PATH,
+  bookText,
   ROOT,
   TOPICS_PATH,
   formatProblems,
   readSource,
-  readSourceBook,
   scramble,
   sourceProblems,
   topicsText,
@@ -17,7 +17,7 @@ import { readBuildSettings } from './build_settings.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const sections = readSource();
-const text = readSourceBook();
+const text = bookText(sections);
 for (const problem of [...sourceProblems(sections), ...formatProblems(text)]) {
   console.warn(`warning: ${problem}`);
 }

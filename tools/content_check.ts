@@ -3,14 +3,17 @@
 // the source under the configured key, and every clip number has exactly its decodable clip.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { relative } from 'node:path';
 import { clipNumber, sectionLines, splitSections } from '../src/book/phrase_book.ts';
 import {
   ASSET_PATH,
+  bookText,
+  ROOT,
+  SOURCE_PATH,
   TOPICS_PATH,
   assetProblems,
   formatProblems,
   readSource,
-  readSourceBook,
   sourceProblems,
   topicsText,
 } from './book_source.ts';
@@ -19,7 +22,7 @@ import { AUDIO_DIR, clipProblems } from './clip_assets.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const sections = readSource();
-const text = readSourceBook();
+const text = bookText(sections);
 const topics = existsSync(TOPICS_PATH) ? readFileSync(TOPICS_PATH, 'utf8') : undefined;
 const problems = [
   ...sourceProblems(sections),
@@ -27,7 +30,7 @@ const problems = [
   ...(topics === topicsText(sections)
     ? []
     : [
-        'assets/books/topics.txt differs from the topics of content/phrase_book.txt (run npm run content:build)',
+        `${relative(ROOT, TOPICS_PATH)} differs from the topics of ${relative(ROOT, SOURCE_PATH)} (run npm run content:build)`,
       ]),
   ...formatProblems(text),
   ...clipProblems(

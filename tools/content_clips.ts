@@ -1,12 +1,12 @@
 // Speaks every sentence of the phrase book into assets/audio/<clip number>.mp3, and removes
 // clips that no sentence names any more. Needs Debian's festival, festvox-us-slt-hts and lame.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { clipNumber } from '../src/book/phrase_book.ts';
-import { SOURCE_PATH, parseSource } from './book_source.ts';
+import { readSource } from './book_source.ts';
 import { AUDIO_DIR, englishPart } from './clip_assets.ts';
 import { requireTool } from './require_tool.ts';
 
@@ -25,7 +25,7 @@ async function speak(text: string, out: string, work: string): Promise<void> {
 await requireTool('text2wave', 'festival festvox-us-slt-hts');
 await requireTool('lame', 'lame');
 
-const sentences = parseSource(readFileSync(SOURCE_PATH, 'utf8'))
+const sentences = readSource()
   .flatMap((section) => section.lines)
   .flatMap((line) => {
     const clip = clipNumber(line);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { ASSET_PATH, assetProblems, readSourceBook } from './book_source.ts';
+import { ASSET_PATH, assetProblems, bookText, readSource } from './book_source.ts';
 
 export function shippedBookCheck(scrambleKey: number): Plugin {
   return {
@@ -13,7 +13,7 @@ export function shippedBookCheck(scrambleKey: number): Plugin {
       const problems = assetProblems(
         new Uint8Array(readFileSync(ASSET_PATH)),
         scrambleKey,
-        readSourceBook(),
+        bookText(readSource()),
       );
       if (problems.length > 0) this.error(problems.join('\n'));
     },
