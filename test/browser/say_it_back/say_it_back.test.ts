@@ -300,7 +300,10 @@ describe('say-it-back mode', () => {
     expect(await pressed.count()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: '跟读模式' }).click();
-    expect(await page.getByRole('button', { name: '跟读模式', pressed: false }).count()).toBe(1);
+    // The toolkit's button redraws its native button at its next frame.
+    await expect
+      .poll(() => page.getByRole('button', { name: '跟读模式', pressed: false }).count())
+      .toBe(1);
     await page.context().close();
   });
 });

@@ -103,8 +103,10 @@ describe('VoiceAnimationImage in Chromium', () => {
     );
     expect(await visibleFrames(view, 800)).toEqual([frame(2)]);
 
+    // Watched from before the tap, so that a slow tap cannot hide the frame it resumes on.
+    const resuming = visibleFrames(view, 1000);
     await page.getByRole('button', { name: '继续' }).click();
-    const resumed = await visibleFrames(view, 700);
+    const resumed = await resuming;
     expect(resumed.slice(0, 3)).toEqual([frame(2), frame(3), frame(1)]);
   });
 });
