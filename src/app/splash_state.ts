@@ -1,22 +1,28 @@
 // The splash page's state: the phrase-book loader, and the step to the section list once the
 // book is in.
-import { BOOK_ASSET, splitSections, utf8decode, xorFromSecondByte } from '../book/phrase_book.ts';
+import { BOOK_ASSET, utf8decode } from '../book/phrase_book.ts';
+import { sectionReader, type SectionReader } from '../book/section_reader.ts';
 import { TOPICS_ASSET, readTopics } from '../book/topics.ts';
-import type { AssetReader, BackgroundWorker, ConsoleLog } from '../platform/definitions.ts';
+import type {
+  AssetReader,
+  BlockTaskFeed,
+  BlockWorker,
+  ConsoleLog,
+} from '../platform/definitions.ts';
 import { describeError } from '../platform/errors.ts';
 import { BookList } from '../section_list/section_list.tsx';
 import type { SectionListServices } from '../section_list/services.ts';
 import type { Navigator } from '../ui/navigation.tsx';
 import { StateObject } from '../ui/state_object.ts';
-import type { WorkerTasks } from './worker_tasks.ts';
+import type { BlockTasks } from './worker_tasks.ts';
 
-/** Blocks this large or larger are decoded on the background worker. */
+/** A book this large or larger is decoded on the background worker. */
 const WORKER_DECODE_MIN_BYTES = 10 * 1024;
 const WORKER_DECODE_LABEL = 'UTF8 decode for xor';
 
 export interface SplashServices {
   assets: AssetReader;
-  worker: BackgroundWorker<WorkerTasks>;
+  worker: BlockWorker<BlockTasks>;
   log: ConsoleLog;
   navigator: Navigator;
   scrambleKey: number;
@@ -27,7 +33,6 @@ export interface SplashServices {
 }
 
 export class SplashState extends StateObject<object> {
-  static readonly _utf8decode: (bytes: Uint8Array) => string = utf8decode;
   private readonly services: SplashServices;
 
   constructor(services: SplashServices) {
@@ -65,18 +70,37 @@ export class SplashState extends StateObject<object> {
   /** Reads, unscrambles, decodes and cuts the phrase book into its sections. */
   async _loadString(): Promise<string[]> {
     try {
-      const bytes = await this.services.assets.read(BOOK_ASSET);
-      xorFromSecondByte(bytes, this.services.scrambleKey);
-      return splitSections(await this.byteToString(bytes));
+      return await this._readSections();
     } catch (cause) {
       throw new Error(`the phrase book "${BOOK_ASSET}" could not be loaded`, { cause });
     }
   }
 
-  /** Decodes inline below the worker threshold; the worker takes the block over otherwise. */
-  async byteToString(bytes: Uint8Array): Promise<string> {
-    if (bytes.length < WORKER_DECODE_MIN_BYTES) return SplashState._utf8decode(bytes);
-    return this.services.worker.run('utf8decode', bytes, WORKER_DECODE_LABEL);
+  /**
+   * Reads the book block by block. Its first blocks are held until 10240 bytes have come; from
+   * there on a reader on the background worker takes every block as it arrives, so the book is
+   * decoded and cut while it is still being read. A smaller book is read here, once whole.
+   */
+  private async _readSections(): Promise<string[]> {
+    const { assets, worker, scrambleKey } = this.services;
+    let held: Uint8Array[] = [];
+    let size = 0;
+    let onWorker: BlockTaskFeed<string[]> | undefined;
+    for await (const block of assets.stream(BOOK_ASSET)) {
+      if (onWorker !== undefined) {
+        onWorker.write(block);
+        continue;
+      }
+      held.push(block);
+      size += block.length;
+      if (size >= WORKER_DECODE_MIN_BYTES) {
+        onWorker = worker.open('sectionReader', scrambleKey, WORKER_DECODE_LABEL);
+        for (const early of held) onWorker.write(early);
+        held = [];
+      }
+    }
+    if (onWorker !== undefined) return (await onWorker.end()).flat();
+    return readWhole(sectionReader(scrambleKey), held);
   }
 
   private async _showBookList(novel: string[], topics: string[] | undefined): Promise<void> {
@@ -92,4 +116,8 @@ export class SplashState extends StateObject<object> {
     }
     this.services.onBookListShown?.();
   }
+}
+
+function readWhole(reader: SectionReader, blocks: Uint8Array[]): string[] {
+  return [...blocks.flatMap((block) => reader.write(block)), ...reader.end()];
 }

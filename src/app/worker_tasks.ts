@@ -1,7 +1,7 @@
-// The functions that the background worker can run, by name. The worker's module imports this
-// table, so keep it free of anything that needs the page.
-import { utf8decode } from '../book/phrase_book.ts';
+// The block tasks that the background worker can open, by name. The worker's module imports
+// this table, so keep it free of anything that needs the page.
+import { sectionReader } from '../book/section_reader.ts';
 
-export const workerTasks = { utf8decode } as const;
+export const blockTasks = { sectionReader } as const;
 
-export type WorkerTasks = typeof workerTasks;
+export type BlockTasks = typeof blockTasks;

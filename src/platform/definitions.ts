@@ -4,6 +4,11 @@
 /** Reads an asset shipped with the app. Rejects when no asset has the key. */
 export interface AssetReader {
   read(key: string): Promise<Uint8Array>;
+  /**
+   * The asset's bytes in blocks as they arrive, each the caller's own; fails, as `read`
+   * rejects, when no asset has the key or the read breaks off.
+   */
+  stream(key: string): AsyncIterable<Uint8Array>;
 }
 
 /**
@@ -22,6 +27,39 @@ export interface BackgroundWorker<Tasks extends WorkerTaskTable = WorkerTaskTabl
 
 /** The functions a background worker can run, by name: the app's, which its worker module serves. */
 export type WorkerTaskTable = Record<string, (arg: never) => unknown>;
+
+/** A task fed block by block on the worker: each block, and the end, give a piece of its result. */
+export interface BlockTask {
+  write(block: Uint8Array): unknown;
+  end(): unknown;
+}
+
+/** The block tasks a background worker can open, by name: each makes a task from its argument. */
+export type BlockTaskTable = Record<string, (arg: never) => BlockTask>;
+
+/** One open block task, as the page sees it. */
+export interface BlockTaskFeed<Piece> {
+  /** Moves the block to the worker (transferred: the caller must not use it afterwards). */
+  write(block: Uint8Array): void;
+  /**
+   * Ends the task: completes with every piece it gave, in order, or fails with the task's
+   * first failure (later blocks are dropped) or the worker's.
+   */
+  end(): Promise<Piece[]>;
+}
+
+/**
+ * Opens block tasks off the user-interface thread, so that work on a large asset goes on while
+ * its bytes still arrive. Each piece comes back as soon as it is made, labelled by `label` in a
+ * performance trace of the worker from the task's opening to its end.
+ */
+export interface BlockWorker<Tasks extends BlockTaskTable = BlockTaskTable> {
+  open<T extends keyof Tasks & string>(
+    task: T,
+    arg: Parameters<Tasks[T]>[0],
+    label: string,
+  ): BlockTaskFeed<ReturnType<ReturnType<Tasks[T]>['write']>>;
+}
 
 /** Writes one line to the console log. */
 export type ConsoleLog = (line: string) => void;
@@ -298,7 +336,8 @@ export interface OfflineCache {
 /** The platform's whole set, picked once at start (index.ts). */
 export interface Platform {
   assets: AssetReader;
-  worker: BackgroundWorker;
+  /** The run's background worker: it opens the app's block tasks. */
+  worker: BlockWorker;
   /**
    * A background worker of its own that runs the app's module at `script` (which serves its
    * tasks, as the run's worker does), started at its first task, not before.

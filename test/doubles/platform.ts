@@ -1,23 +1,43 @@
 // Stand-ins for the platform services, for state objects driven in Node.
 import type { ComponentType } from 'react';
 import type { Navigator } from '../../src/ui/navigation.tsx';
-import type { BackgroundWorker } from '../../src/platform/definitions.ts';
-import { workerTasks, type WorkerTasks } from '../../src/app/worker_tasks.ts';
+import type { BlockWorker } from '../../src/platform/definitions.ts';
+import { blockTasks, type BlockTasks } from '../../src/app/worker_tasks.ts';
 
 /**
- * Runs worker tasks in this thread, with the web worker's contract: the byte-block argument is
- * transferred (the caller's copy is detached) and the result is a copy.
+ * Runs block tasks in this thread, with the web worker's contract: each block is transferred
+ * (the caller's copy is detached), a failure ends the task and comes out of `end`. `opened`
+ * records each task with the bytes it was given.
  */
-export class InlineWorker implements BackgroundWorker<WorkerTasks> {
-  readonly runs: { task: string; label: string; bytes: number }[] = [];
+export class InlineWorker implements BlockWorker<BlockTasks> {
+  readonly opened: { task: string; label: string; bytes: number }[] = [];
+  /** Makes every task fail at its first block. */
   failWith: Error | undefined;
 
-  run: BackgroundWorker<WorkerTasks>['run'] = async (task, arg, label) => {
-    this.runs.push({ task, label, bytes: arg.byteLength });
-    const moved = structuredClone(arg, { transfer: [arg.buffer as ArrayBuffer] });
-    await Promise.resolve();
-    if (this.failWith !== undefined) throw this.failWith;
-    return workerTasks[task](moved) as never;
+  open: BlockWorker<BlockTasks>['open'] = (task, arg, label) => {
+    const record = { task, label, bytes: 0 };
+    this.opened.push(record);
+    const work = blockTasks[task](arg);
+    const pieces: string[][] = [];
+    let failure: unknown;
+    return {
+      write: (block) => {
+        record.bytes += block.byteLength;
+        const moved = structuredClone(block, { transfer: [block.buffer as ArrayBuffer] });
+        if (failure !== undefined) return;
+        try {
+          if (this.failWith !== undefined) throw this.failWith;
+          pieces.push(work.write(moved));
+        } catch (error) {
+          failure = error;
+        }
+      },
+      end: async () => {
+        await Promise.resolve();
+        if (failure !== undefined) throw failure;
+        return [...pieces, work.end()] as never;
+      },
+    };
   };
 }
 

@@ -1,9 +1,9 @@
 // The phrase-book loader in Chromium on generated books, against a bare
 // `new TextDecoder().decode` of the same bytes, interleaved round by round. A whole load runs
-// SplashState's loader on the app's services (the asset reader, the decode worker) and is traced:
-// its wall time and its UI-thread time (the page's main-thread task time, so the worker's decode
-// does not count in it), whole and by phase (read, XOR, decode on the worker with the hand-over
-// both ways, split), and the load less its read, all from the same run.
+// SplashState's loader on the app's services (the asset stream, the worker that unscrambles,
+// decodes and cuts the blocks as they come) and is traced: its wall time and its UI-thread time
+// (the page's main-thread task time, so the worker's work does not count in it), whole and in
+// two phases (the read to its last block, and what comes after it), all from the same run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -32,7 +32,7 @@ interface LoaderWindow {
   wholeLoad(): Promise<void>;
 }
 
-type Row = Phase | 'whole load' | 'less read';
+type Row = Phase | 'whole load';
 type Times = Record<Row, number>;
 
 const sizes = [
@@ -74,8 +74,6 @@ async function wholeLoad(page: Page, cdp: CDPSession): Promise<{ wall: Times; ui
   }
   wall['whole load'] = from - start;
   ui['whole load'] = trace.busy(start, from);
-  wall['less read'] = wall['whole load'] - wall.read;
-  ui['less read'] = ui['whole load'] - ui.read;
   return { wall, ui };
 }
 
@@ -113,7 +111,7 @@ try {
       );
     console.log(`${name} book: TextDecoder().decode ${spread(runs.baseline, ' ms')}; against it:`);
     console.log(`  ${''.padEnd(12)}${'wall time'.padEnd(22)}UI thread`);
-    for (const row of [...PHASES, 'whole load', 'less read'] as const) {
+    for (const row of [...PHASES, 'whole load'] as const) {
       const [wall, ui] = [ratioSpread(against('wall', row)), ratioSpread(against('ui', row))];
       console.log(`  ${row.padEnd(12)}${wall.padEnd(22)}${ui}`);
     }
@@ -128,7 +126,7 @@ try {
   }
   console.log(
     `medians of ${ROUNDS} interleaved rounds, ranges in brackets; the UI thread is the page's ` +
-      'main thread; decode includes handing the bytes to the worker and the text back',
+      'main thread',
   );
 } finally {
   await app.close();

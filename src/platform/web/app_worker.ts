@@ -1,5 +1,6 @@
 // The run's one background worker, shared by the page's services. Small and free of the rest
 // of the platform layer, so that the page's first script can start it (src/app/boot.ts).
+import type { BlockTaskFeed } from '../definitions.ts';
 import type { WorkerReply, WorkerRequest } from './worker_host.ts';
 
 /** The worker's module, which the app names; it serves the app's tasks (worker_host.ts). */
@@ -22,7 +23,7 @@ export class AppWorker {
   private lastId = 0;
   private readonly pending = new Map<
     number,
-    { resolve(v: unknown): void; reject(e: Error): void }
+    { resolve(v: unknown): void; reject(e: Error): void; piece?(p: unknown): void }
   >();
 
   constructor(name: string, script: () => string | undefined) {
@@ -39,6 +40,10 @@ export class AppWorker {
     const worker = new Worker(script, { type: 'module', name: `talmira ${this.name}` });
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       const request = this.pending.get(data.id);
+      if ('piece' in data) {
+        request?.piece?.(data.piece);
+        return;
+      }
       this.pending.delete(data.id);
       if (data.ok) request?.resolve(data.value);
       else request?.reject(new Error(data.error));
@@ -73,6 +78,35 @@ export class AppWorker {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
+  }
+
+  /** Opens a block task; its pieces are gathered here as they come. */
+  open<Piece>(task: string, arg: unknown, label: string): BlockTaskFeed<Piece> {
+    const pieces: Piece[] = [];
+    let worker: Worker | undefined;
+    const id = ++this.lastId;
+    const done = new Promise<Piece[]>((resolve, reject) => {
+      worker = this.start();
+      this.pending.set(id, {
+        resolve: (last) => resolve([...pieces, last as Piece]),
+        reject,
+        piece: (piece) => pieces.push(piece as Piece),
+      });
+      worker.postMessage({ kind: 'open', id, task, arg, label } satisfies WorkerRequest);
+    });
+    // A failure waits for `end`, which hands it on.
+    done.catch(() => {});
+    return {
+      // The task's own worker, even if a failure has since started another.
+      write: (block) =>
+        worker?.postMessage({ kind: 'write', id, block } satisfies WorkerRequest, [
+          block.buffer as ArrayBuffer,
+        ]),
+      end: () => {
+        worker?.postMessage({ kind: 'end', id } satisfies WorkerRequest);
+        return done;
+      },
+    };
   }
 }
 

@@ -4,6 +4,7 @@ import { describeError } from '../errors.ts';
 import type {
   AssetReader,
   BackgroundWorker,
+  BlockWorker,
   ConsoleLog,
   FrameClock,
   MemoryClips,
@@ -11,12 +12,16 @@ import type {
 import { heldBlob } from './held_blob.ts';
 import { sharedFrameClock } from './shared_frame_clock.ts';
 import { AppWorker, appWorker, takeEarlyRead } from './app_worker.ts';
+import { streamAsset } from './asset_stream.ts';
 
-/** Assets are fetched on the background worker, so their bodies never occupy this thread. */
 export const webAssets: AssetReader = {
+  // Whole assets are fetched on the background worker, so their bodies never occupy this thread.
   read(key) {
     return takeEarlyRead(key) ?? appWorker.read(key);
   },
+  // A stream is read on this thread, so that its blocks reach a block task on the worker as they
+  // come: a read on the worker itself waits while the worker works on the block before.
+  stream: streamAsset,
 };
 
 function workerService(worker: AppWorker): BackgroundWorker {
@@ -30,7 +35,9 @@ function workerService(worker: AppWorker): BackgroundWorker {
   };
 }
 
-export const webWorker: BackgroundWorker = workerService(appWorker);
+export const webWorker: BlockWorker = {
+  open: (task, arg, label) => appWorker.open(task, arg, label),
+};
 
 export function laterWorker(script: string, name: string): BackgroundWorker {
   return workerService(new AppWorker(name, () => script));

@@ -92,6 +92,14 @@ describe('start-up', () => {
       { status: 200, body: Buffer.from([0x41, 0xff ^ scrambleKey]) },
       /not valid UTF-8/,
     ],
+    [
+      'long, not UTF-8 at its end,',
+      {
+        status: 200,
+        body: Buffer.from([0x41, ...Array(20_000).fill(0x41 ^ scrambleKey), 0xff ^ scrambleKey]),
+      },
+      /not valid UTF-8/,
+    ],
   ])('a %s book leaves the splash page up and logs one line', async (_name, response, cause) => {
     const { page, logs } = await openPage(app);
     await page.route('**/books/zerin.txt', (route) => route.fulfill(response));

@@ -2,10 +2,10 @@
 // load through SplashState on the app's own services, each marked where the benchmark cuts its
 // trace. The benchmark names the book in the query string.
 import { SplashState } from '../../../src/app/splash_state.ts';
-import type { WorkerTasks } from '../../../src/app/worker_tasks.ts';
+import type { BlockTasks } from '../../../src/app/worker_tasks.ts';
 import '../../../src/app/worker_script.ts';
 import { xorFromSecondByte } from '../../../src/book/phrase_book.ts';
-import type { BackgroundWorker } from '../../../src/platform/definitions.ts';
+import type { BlockWorker } from '../../../src/platform/definitions.ts';
 import { platform } from '../../../src/platform/index.ts';
 import type { SectionListServices } from '../../../src/section_list/services.ts';
 import { BASELINE_END, BASELINE_START, endOf, LOAD_START } from './loader_phases.ts';
@@ -19,15 +19,6 @@ function bookToLoad(): string {
   return book;
 }
 const book = bookToLoad();
-
-const markedWorker: BackgroundWorker<WorkerTasks> = {
-  async run(task, arg, label) {
-    performance.mark(endOf('XOR'));
-    const value = await (platform.worker as BackgroundWorker<WorkerTasks>).run(task, arg, label);
-    performance.mark(endOf('decode'));
-    return value;
-  },
-};
 
 Object.assign(window, {
   /** `new TextDecoder().decode` of the book's unscrambled bytes. */
@@ -43,14 +34,14 @@ Object.assign(window, {
     const state = new SplashState({
       ...platform,
       assets: {
+        read: () => Promise.reject(new Error('the loader streams its book')),
         // The loader asks for the shipped book: it gets the one named.
-        async read() {
-          const bytes = await platform.assets.read(book);
+        async *stream() {
+          yield* platform.assets.stream(book);
           performance.mark(endOf('read'));
-          return bytes;
         },
       },
-      worker: markedWorker,
+      worker: platform.worker as BlockWorker<BlockTasks>,
       navigator: { push: idle, pop: idle, replaceAll: idle },
       scrambleKey: KEY,
       // The section list is never shown here.
@@ -59,7 +50,7 @@ Object.assign(window, {
     performance.clearMarks();
     performance.mark(LOAD_START);
     const sections = await state._loadString();
-    performance.mark(endOf('split'));
+    performance.mark(endOf('after read'));
     if (sections.length < 2) throw new Error('the book did not load');
   },
 });

@@ -4,7 +4,8 @@ export const MARK_PREFIX = 'loader:';
 export const BASELINE_START = `${MARK_PREFIX}baseline start`;
 export const BASELINE_END = `${MARK_PREFIX}baseline end`;
 export const LOAD_START = `${MARK_PREFIX}load start`;
-export const PHASES = ['read', 'XOR', 'decode', 'split'] as const;
+/** The read, to its last block; then the rest, to the sections on the page. */
+export const PHASES = ['read', 'after read'] as const;
 export type Phase = (typeof PHASES)[number];
 
 export const endOf = (phase: Phase) => `${MARK_PREFIX}${phase} end`;
