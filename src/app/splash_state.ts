@@ -1,7 +1,7 @@
 // The splash page's state: the phrase-book loader, and the step to the section list once the
 // book is in.
-import { BOOK_ASSET, utf8decode } from '../book/phrase_book.ts';
-import { sectionReader, type SectionReader } from '../book/section_reader.ts';
+import { BOOK_ASSET, splitSections, utf8decode } from '../book/phrase_book.ts';
+import { sectionReader } from '../book/section_reader.ts';
 import { TOPICS_ASSET, readTopics } from '../book/topics.ts';
 import type {
   AssetReader,
@@ -85,7 +85,7 @@ export class SplashState extends StateObject<object> {
     const { assets, worker, scrambleKey } = this.services;
     let held: Uint8Array[] = [];
     let size = 0;
-    let onWorker: BlockTaskFeed<string[]> | undefined;
+    let onWorker: BlockTaskFeed<string | undefined> | undefined;
     for await (const block of assets.stream(BOOK_ASSET)) {
       if (onWorker !== undefined) {
         onWorker.write(block);
@@ -99,8 +99,8 @@ export class SplashState extends StateObject<object> {
         held = [];
       }
     }
-    if (onWorker !== undefined) return (await onWorker.end()).flat();
-    return readWhole(sectionReader(scrambleKey), held);
+    const pieces = onWorker !== undefined ? await onWorker.end() : readWhole(scrambleKey, held);
+    return pieces.flatMap((piece) => (piece === undefined ? [] : splitSections(piece)));
   }
 
   private async _showBookList(novel: string[], topics: string[] | undefined): Promise<void> {
@@ -118,6 +118,7 @@ export class SplashState extends StateObject<object> {
   }
 }
 
-function readWhole(reader: SectionReader, blocks: Uint8Array[]): string[] {
-  return [...blocks.flatMap((block) => reader.write(block)), ...reader.end()];
+function readWhole(key: number, blocks: Uint8Array[]): (string | undefined)[] {
+  const reader = sectionReader(key);
+  return [...blocks.map((block) => reader.write(block)), reader.end()];
 }

@@ -18,7 +18,7 @@ export class InlineWorker implements BlockWorker<BlockTasks> {
     const record = { task, label, bytes: 0 };
     this.opened.push(record);
     const work = blockTasks[task](arg);
-    const pieces: string[][] = [];
+    const pieces: (string | undefined)[] = [];
     let failure: unknown;
     return {
       write: (block) => {

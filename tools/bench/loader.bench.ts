@@ -21,6 +21,7 @@ import {
   type Phase,
 } from './pages/loader_phases.ts';
 import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
+import { unwatchedRun } from './unwatched.ts';
 
 const KEY = 0xa7;
 const ROUNDS = 11;
@@ -77,6 +78,23 @@ async function wholeLoad(page: Page, cdp: CDPSession): Promise<{ wall: Times; ui
   return { wall, ui };
 }
 
+/**
+ * The same rounds in a Chromium that no debugger watches, the page timing itself: the wall time,
+ * and the UI-thread time as a probe on that thread sees it (in rounds of its own, as the probe
+ * takes a little of the thread).
+ */
+async function unwatched(name: string, size: number): Promise<void> {
+  const runs = await unwatchedRun<{ baseline: number[]; load: number[]; loadBusy: number[] }>(
+    app.outDir,
+    `tools/bench/pages/loader.html?rounds=${ROUNDS}&book=/generated/${size}.txt`,
+  );
+  console.log(
+    `  no debugger attached: TextDecoder().decode ${spread(runs.baseline, ' ms')}; against it:`,
+  );
+  console.log(`    whole load, wall time: ${ratioSpread(ratios(runs.load, runs.baseline))}`);
+  console.log(`    whole load, UI thread: ${ratioSpread(ratios(runs.loadBusy, runs.baseline))}`);
+}
+
 // Books are served from disk by the same server as the page, as the shipped one is. Every read
 // asks for the same URL, so after the first Chromium revalidates it and reads its own cache: a
 // read of a file kept on the device, as an installed app's is, not a transfer from the bench's
@@ -115,6 +133,7 @@ try {
       const [wall, ui] = [ratioSpread(against('wall', row)), ratioSpread(against('ui', row))];
       console.log(`  ${row.padEnd(12)}${wall.padEnd(22)}${ui}`);
     }
+    if (name === GOAL_BOOK) await unwatched(name, size);
     if (name === GOAL_BOOK) {
       console.log(
         `  whole load, wall time: ${goal(`${name} load, wall time`, against('wall', 'whole load'), GOALS.wall)}`,

@@ -8,7 +8,9 @@ import { xorFromSecondByte } from '../../../src/book/phrase_book.ts';
 import type { BlockWorker } from '../../../src/platform/definitions.ts';
 import { platform } from '../../../src/platform/index.ts';
 import type { SectionListServices } from '../../../src/section_list/services.ts';
+import { interleaved } from '../stats.ts';
 import { BASELINE_END, BASELINE_START, endOf, LOAD_START } from './loader_phases.ts';
+import { REPORT_PATH } from './report.ts';
 
 const KEY = 0xa7;
 const idle = async () => {};
@@ -20,38 +22,86 @@ function bookToLoad(): string {
 }
 const book = bookToLoad();
 
-Object.assign(window, {
-  /** `new TextDecoder().decode` of the book's unscrambled bytes. */
-  async baseline() {
-    const bytes = await platform.assets.read(book);
-    xorFromSecondByte(bytes, KEY);
-    performance.clearMarks();
-    performance.mark(BASELINE_START);
-    new TextDecoder().decode(bytes);
-    performance.mark(BASELINE_END);
-  },
-  async wholeLoad() {
-    const state = new SplashState({
-      ...platform,
-      assets: {
-        read: () => Promise.reject(new Error('the loader streams its book')),
-        // The loader asks for the shipped book: it gets the one named.
-        async *stream() {
-          yield* platform.assets.stream(book);
-          performance.mark(endOf('read'));
-        },
+/** `new TextDecoder().decode` of the book's unscrambled bytes; its milliseconds. */
+async function baseline(): Promise<number> {
+  const bytes = await platform.assets.read(book);
+  xorFromSecondByte(bytes, KEY);
+  performance.clearMarks();
+  performance.mark(BASELINE_START);
+  new TextDecoder().decode(bytes);
+  return performance.measure('baseline', BASELINE_START, performance.mark(BASELINE_END).name)
+    .duration;
+}
+
+/** A whole load of the book by the app's loader; its milliseconds. */
+async function wholeLoad(): Promise<number> {
+  const state = new SplashState({
+    ...platform,
+    assets: {
+      read: () => Promise.reject(new Error('the loader streams its book')),
+      // The loader asks for the shipped book: it gets the one named.
+      async *stream() {
+        yield* platform.assets.stream(book);
+        performance.mark(endOf('read'));
       },
-      worker: platform.worker as BlockWorker<BlockTasks>,
-      navigator: { push: idle, pop: idle, replaceAll: idle },
-      scrambleKey: KEY,
-      // The section list is never shown here.
-      bookList: {} as SectionListServices,
+    },
+    worker: platform.worker as BlockWorker<BlockTasks>,
+    navigator: { push: idle, pop: idle, replaceAll: idle },
+    scrambleKey: KEY,
+    // The section list is never shown here.
+    bookList: {} as SectionListServices,
+  });
+  performance.clearMarks();
+  const start = performance.now();
+  performance.mark(LOAD_START);
+  const sections = await state._loadString();
+  performance.mark(endOf('after read'));
+  if (sections.length < 2) throw new Error('the book did not load');
+  return performance.now() - start;
+}
+
+/**
+ * The milliseconds this thread spent on other tasks while `run` ran, from a chain of message
+ * tasks that each take a few microseconds: any wider gap between two of them was another task's.
+ */
+async function busyWhile(run: () => Promise<unknown>): Promise<number> {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let busy = 0;
+  let probing = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - last > PROBE_GAP_MS) busy += now - last;
+    last = now;
+    if (probing) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  await run();
+  probing = false;
+  const now = performance.now();
+  if (now - last > PROBE_GAP_MS) busy += now - last;
+  channel.port1.close();
+  return busy;
+}
+
+const PROBE_GAP_MS = 0.05;
+
+/** Interleaved rounds timed by the page itself, posted to the bench when no debugger watches. */
+async function reportRounds(rounds: number): Promise<void> {
+  let report: object;
+  try {
+    report = await interleaved(rounds, {
+      baseline,
+      load: wholeLoad,
+      loadBusy: () => busyWhile(wholeLoad),
     });
-    performance.clearMarks();
-    performance.mark(LOAD_START);
-    const sections = await state._loadString();
-    performance.mark(endOf('after read'));
-    if (sections.length < 2) throw new Error('the book did not load');
-  },
-});
+  } catch (error) {
+    report = { error: String(error) };
+  }
+  await fetch(REPORT_PATH, { method: 'POST', body: JSON.stringify(report) });
+}
+
+Object.assign(window, { baseline, wholeLoad });
+const rounds = new URLSearchParams(location.search).get('rounds');
+if (rounds !== null) void reportRounds(Number(rounds));
 document.title = 'ready';

@@ -1,0 +1,91 @@
+// Runs a bench page in a Chromium that no debugger is attached to: the page times itself and
+// posts its figures back. Playwright enables the network inspector on every page and worker it
+// drives, and the inspector handles each response body on the thread that reads it (about 1.6
+// decodes' worth for a 16 MB body), which no learner's browser does.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview, type Plugin } from 'vite';
+import { findChromium } from '../../test/browser/harness.ts';
+import { REPORT_PATH } from './pages/report.ts';
+const TIMEOUT_MS = 60_000;
+
+/**
+ * Serves `outDir` and opens `path` in it (with its query), cross-origin isolated so that the
+ * page's clock is fine-grained; resolves with the JSON that the page posts to REPORT_PATH, and
+ * fails with the page's own failure when it posts `{ error }`.
+ */
+export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> {
+  let report: (body: string) => void = () => {};
+  const reported = new Promise<string>((resolve) => (report = resolve));
+  const receiver: Plugin = {
+    name: 'bench-report',
+    configurePreviewServer(server) {
+      server.middlewares.use(REPORT_PATH, (request, response) => {
+        let body = '';
+        request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        request.on('end', () => {
+          response.end();
+          report(body);
+        });
+      });
+    },
+  };
+  const server = await preview({
+    build: { outDir },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      open: false,
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    },
+    plugins: [receiver],
+    logLevel: 'silent',
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address !== 'object') throw new Error('the server has no port');
+  const profile = mkdtempSync(join(tmpdir(), 'talmira-unwatched-'));
+  const browser = spawn(
+    findChromium(),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--user-data-dir=${profile}`,
+      `http://127.0.0.1:${address.port}/${path}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const body = await Promise.race([
+      reported,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${path} posted no figures`)), TIMEOUT_MS);
+      }),
+      new Promise<never>((_, reject) =>
+        browser.once('exit', (code) => reject(new Error(`Chromium ended (${code}) on ${path}`))),
+      ),
+    ]);
+    const report = JSON.parse(body) as T | { error: string };
+    if (typeof report === 'object' && report !== null && 'error' in report) {
+      throw new Error(`${path} failed: ${report.error}`);
+    }
+    return report;
+  } finally {
+    clearTimeout(timer);
+    browser.removeAllListeners('exit');
+    browser.kill();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
