@@ -3,22 +3,14 @@
 import { BOOK_ASSET, splitSections, utf8decode } from '../book/phrase_book.ts';
 import { sectionReader } from '../book/section_reader.ts';
 import { TOPICS_ASSET, readTopics } from '../book/topics.ts';
-import type {
-  AssetReader,
-  BlockTaskFeed,
-  BlockWorker,
-  ConsoleLog,
-} from '../platform/definitions.ts';
+import type { AssetReader, BlockWorker, ConsoleLog } from '../platform/definitions.ts';
 import { describeError } from '../platform/errors.ts';
 import { BookList } from '../section_list/section_list.tsx';
 import type { SectionListServices } from '../section_list/services.ts';
 import type { Navigator } from '../ui/navigation.tsx';
 import { StateObject } from '../ui/state_object.ts';
+import { bookRequest } from './book_request.ts';
 import type { BlockTasks } from './worker_tasks.ts';
-
-/** A book this large or larger is decoded on the background worker. */
-const WORKER_DECODE_MIN_BYTES = 10 * 1024;
-const WORKER_DECODE_LABEL = 'UTF8 decode for xor';
 
 export interface SplashServices {
   assets: AssetReader;
@@ -77,30 +69,16 @@ export class SplashState extends StateObject<object> {
   }
 
   /**
-   * Reads the book block by block. Its first blocks are held until 10240 bytes have come; from
-   * there on a reader on the background worker takes every block as it arrives, so the book is
-   * decoded and cut while it is still being read. A smaller book is read here, once whole.
+   * The book is read on the background worker, whose reader decodes and cuts it as its blocks
+   * arrive once 10240 bytes have come; a smaller book comes back as its bytes and is read here.
    */
   private async _readSections(): Promise<string[]> {
-    const { assets, worker, scrambleKey } = this.services;
-    let held: Uint8Array[] = [];
-    let size = 0;
-    let onWorker: BlockTaskFeed<string | undefined> | undefined;
-    for await (const block of assets.stream(BOOK_ASSET)) {
-      if (onWorker !== undefined) {
-        onWorker.write(block);
-        continue;
-      }
-      held.push(block);
-      size += block.length;
-      if (size >= WORKER_DECODE_MIN_BYTES) {
-        onWorker = worker.open('sectionReader', scrambleKey, WORKER_DECODE_LABEL);
-        for (const early of held) onWorker.write(early);
-        held = [];
-      }
-    }
-    const pieces = onWorker !== undefined ? await onWorker.end() : readWhole(scrambleKey, held);
-    return pieces.flatMap((piece) => (piece === undefined ? [] : splitSections(piece)));
+    const { worker, scrambleKey } = this.services;
+    const { task, arg, label } = bookRequest(scrambleKey);
+    const pieces = await worker.readThrough(BOOK_ASSET, task, arg, label);
+    const last = pieces.at(-1);
+    const texts = last instanceof Uint8Array ? readHere(scrambleKey, last) : pieces;
+    return texts.flatMap((piece) => (typeof piece === 'string' ? splitSections(piece) : []));
   }
 
   private async _showBookList(novel: string[], topics: string[] | undefined): Promise<void> {
@@ -118,7 +96,7 @@ export class SplashState extends StateObject<object> {
   }
 }
 
-function readWhole(key: number, blocks: Uint8Array[]): (string | undefined)[] {
+function readHere(key: number, bytes: Uint8Array): (string | undefined)[] {
   const reader = sectionReader(key);
-  return [...blocks.map((block) => reader.write(block)), reader.end()];
+  return [reader.write(bytes), reader.end()];
 }

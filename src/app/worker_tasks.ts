@@ -1,7 +1,7 @@
-// The block tasks that the background worker can open, by name. The worker's module imports
-// this table, so keep it free of anything that needs the page.
-import { sectionReader } from '../book/section_reader.ts';
+// The block tasks that the background worker can read assets through, by name. The worker's
+// module imports this table, so keep it free of anything that needs the page.
+import { bookReader } from '../book/section_reader.ts';
 
-export const blockTasks = { sectionReader } as const;
+export const blockTasks = { bookReader } as const;
 
 export type BlockTasks = typeof blockTasks;

@@ -29,8 +29,8 @@ export function sectionReader(key: number): SectionReader {
   let atStart = true;
   let textStarted = false;
   // The text after the last separator so far, the section still being read, and its last
-  // characters, where a separator cut in two by a block may begin. The section is only added to,
-  // never searched, so a long one is not copied again with every block.
+  // characters, where a separator cut in two by a block may begin. A block without a separator
+  // is only added on, so a long section is not copied again with every block.
   let open = '';
   let openEnd = '';
   const decoded = (decode: () => string) => {
@@ -49,28 +49,73 @@ export function sectionReader(key: number): SectionReader {
       xorFrom(block, atStart ? 1 : 0, key);
       if (block.length > 0) atStart = false;
       const piece = decoded(() => decoder.decode(block, { stream: true }));
-      // The separators are found left to right, as `split` finds them: the cut is where the
-      // last one found ends, so a run of line breaks is shared out as the whole book's would be.
-      const seam = openEnd + piece;
-      let cut = -1;
-      for (let at = seam.indexOf(SECTION_SEPARATOR); at >= 0;) {
-        cut = at;
-        at = seam.indexOf(SECTION_SEPARATOR, at + SECTION_SEPARATOR.length);
-      }
-      if (cut < 0) {
+      if (
+        !piece.includes(SECTION_SEPARATOR) &&
+        !(openEnd + piece.slice(0, seamLength)).includes(SECTION_SEPARATOR)
+      ) {
         open += piece;
-        openEnd = seam.slice(-seamLength);
+        openEnd = (piece.length >= seamLength ? piece : openEnd + piece).slice(-seamLength);
         return undefined;
       }
-      const inPiece = cut - openEnd.length;
-      const done =
-        inPiece >= 0 ? open + piece.slice(0, inPiece) : open.slice(0, open.length + inPiece);
-      open = seam.slice(cut + SECTION_SEPARATOR.length);
+      // The separators are found left to right, as `split` finds them: the cut is where the last
+      // one found begins, so a run of line breaks is shared out as the whole book's would be. The
+      // open section holds none, so the search starts at its last characters.
+      const text = open + piece;
+      let cut = -1;
+      for (let at = text.indexOf(SECTION_SEPARATOR, open.length - openEnd.length); at >= 0;) {
+        cut = at;
+        at = text.indexOf(SECTION_SEPARATOR, at + SECTION_SEPARATOR.length);
+      }
+      open = text.slice(cut + SECTION_SEPARATOR.length);
       openEnd = open.slice(-seamLength);
-      return done;
+      return text.slice(0, cut);
     },
     end() {
       return open + decoded(() => decoder.decode());
     },
   };
+}
+
+/**
+ * A piece of what `bookReader` gives: text up to a section break, nothing, or the whole book's
+ * own bytes, still scrambled, when it is shorter than the reader's threshold.
+ */
+export type BookPiece = string | undefined | Uint8Array;
+
+/**
+ * A `sectionReader` that starts only once `minBytes` have come: a shorter book is handed back
+ * whole, as its bytes, for the caller to read itself.
+ */
+export function bookReader({ key, minBytes }: { key: number; minBytes: number }): {
+  write(block: Uint8Array): BookPiece;
+  end(): BookPiece;
+} {
+  let held: Uint8Array[] | undefined = [];
+  let size = 0;
+  const reader = sectionReader(key);
+  return {
+    write(block) {
+      if (held === undefined) return reader.write(block);
+      held.push(block);
+      size += block.length;
+      if (size < minBytes) return undefined;
+      const whole = joined(held, size);
+      held = undefined;
+      return reader.write(whole);
+    },
+    end() {
+      return held === undefined ? reader.end() : joined(held, size);
+    },
+  };
+}
+
+function joined(blocks: Uint8Array[], size: number): Uint8Array {
+  if (blocks.length === 1) return blocks[0]!;
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const block of blocks) {
+    whole.set(block, at);
+    at += block.length;
+  }
+  return whole;
 }

@@ -4,11 +4,6 @@
 /** Reads an asset shipped with the app. Rejects when no asset has the key. */
 export interface AssetReader {
   read(key: string): Promise<Uint8Array>;
-  /**
-   * The asset's bytes in blocks as they arrive, each the caller's own; fails, as `read`
-   * rejects, when no asset has the key or the read breaks off.
-   */
-  stream(key: string): AsyncIterable<Uint8Array>;
 }
 
 /**
@@ -34,31 +29,26 @@ export interface BlockTask {
   end(): unknown;
 }
 
-/** The block tasks a background worker can open, by name: each makes a task from its argument. */
+/** The block tasks a background worker can run, by name: each makes a task from its argument. */
 export type BlockTaskTable = Record<string, (arg: never) => BlockTask>;
 
-/** One open block task, as the page sees it. */
-export interface BlockTaskFeed<Piece> {
-  /** Moves the block to the worker (transferred: the caller must not use it afterwards). */
-  write(block: Uint8Array): void;
-  /**
-   * Ends the task: completes with every piece it gave, in order, or fails with the task's
-   * first failure (later blocks are dropped) or the worker's.
-   */
-  end(): Promise<Piece[]>;
-}
-
 /**
- * Opens block tasks off the user-interface thread, so that work on a large asset goes on while
- * its bytes still arrive. Each piece comes back as soon as it is made, labelled by `label` in a
- * performance trace of the worker from the task's opening to its end.
+ * Reads assets off the user-interface thread and works on them as their bytes arrive. A byte
+ * block among the pieces comes back moved, not copied; the text pieces as copies. Web and
+ * Android both use a module Web Worker, each run marked by `label` in a trace of it.
  */
 export interface BlockWorker<Tasks extends BlockTaskTable = BlockTaskTable> {
-  open<T extends keyof Tasks & string>(
+  /**
+   * Reads the asset `key` and feeds it, block by block as it arrives, to a task made by `task`
+   * from `arg`; completes with every piece the task gave, in order, or fails with the read's
+   * failure (no asset has the key) or the task's.
+   */
+  readThrough<T extends keyof Tasks & string>(
+    key: string,
     task: T,
     arg: Parameters<Tasks[T]>[0],
     label: string,
-  ): BlockTaskFeed<ReturnType<ReturnType<Tasks[T]>['write']>>;
+  ): Promise<ReturnType<ReturnType<Tasks[T]>['write']>[]>;
 }
 
 /** Writes one line to the console log. */

@@ -1,43 +1,45 @@
 // Stand-ins for the platform services, for state objects driven in Node.
 import type { ComponentType } from 'react';
 import type { Navigator } from '../../src/ui/navigation.tsx';
-import type { BlockWorker } from '../../src/platform/definitions.ts';
+import type { AssetReader, BlockWorker } from '../../src/platform/definitions.ts';
 import { blockTasks, type BlockTasks } from '../../src/app/worker_tasks.ts';
 
 /**
- * Runs block tasks in this thread, with the web worker's contract: each block is transferred
- * (the caller's copy is detached), a failure ends the task and comes out of `end`. `opened`
- * records each task with the bytes it was given.
+ * Reads assets from `assets` through block tasks in this thread, with the web worker's
+ * contract: the blocks come in the read's order, a byte piece comes back moved and a failure of
+ * the read or the task fails the whole. `readsThrough` records each read with the bytes the task
+ * handed back, if it did.
  */
 export class InlineWorker implements BlockWorker<BlockTasks> {
-  readonly opened: { task: string; label: string; bytes: number }[] = [];
+  readonly readsThrough: { key: string; task: string; label: string; handedBack?: number }[] = [];
+  /** The size of the blocks the read gives; the whole asset in one when undefined. */
+  blockSize: number | undefined;
   /** Makes every task fail at its first block. */
   failWith: Error | undefined;
+  private readonly assets: AssetReader;
 
-  open: BlockWorker<BlockTasks>['open'] = (task, arg, label) => {
-    const record = { task, label, bytes: 0 };
-    this.opened.push(record);
+  constructor(assets: AssetReader) {
+    this.assets = assets;
+  }
+
+  readThrough: BlockWorker<BlockTasks>['readThrough'] = async (key, task, arg, label) => {
+    const record: (typeof this.readsThrough)[number] = { key, task, label };
+    this.readsThrough.push(record);
+    const asset = await this.assets.read(key);
     const work = blockTasks[task](arg);
-    const pieces: (string | undefined)[] = [];
-    let failure: unknown;
-    return {
-      write: (block) => {
-        record.bytes += block.byteLength;
-        const moved = structuredClone(block, { transfer: [block.buffer as ArrayBuffer] });
-        if (failure !== undefined) return;
-        try {
-          if (this.failWith !== undefined) throw this.failWith;
-          pieces.push(work.write(moved));
-        } catch (error) {
-          failure = error;
-        }
-      },
-      end: async () => {
-        await Promise.resolve();
-        if (failure !== undefined) throw failure;
-        return [...pieces, work.end()] as never;
-      },
-    };
+    const pieces = [];
+    const size = this.blockSize ?? Math.max(asset.length, 1);
+    for (let at = 0; at < asset.length; at += size) {
+      if (this.failWith !== undefined) throw this.failWith;
+      pieces.push(work.write(asset.slice(at, at + size)));
+    }
+    pieces.push(work.end());
+    await Promise.resolve();
+    return pieces.map((piece) => {
+      if (!(piece instanceof Uint8Array)) return piece;
+      record.handedBack = piece.length;
+      return structuredClone(piece, { transfer: [piece.buffer as ArrayBuffer] });
+    }) as never;
   };
 }
 

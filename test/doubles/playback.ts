@@ -26,9 +26,8 @@ export function gate<T = void>() {
 }
 
 /**
- * Assets from a table, for the sentence page's clips and the loader's book. Each read or stream
- * hands out fresh copies, as a real read does; `hold(key)` keeps that key's reads waiting until
- * the gate opens.
+ * Assets from a table, for the sentence page's clips and the loader's book. Each read hands out a
+ * fresh copy, as a real read does; `hold(key)` keeps that key's reads waiting until the gate opens.
  */
 export class FakeAssetReader implements AssetReader {
   readonly assets: Map<string, Uint8Array>;
@@ -46,21 +45,12 @@ export class FakeAssetReader implements AssetReader {
     return open;
   }
 
-  /** The size of the blocks that `stream` gives; the whole asset in one when undefined. */
-  blockSize: number | undefined;
-
   async read(key: string): Promise<Uint8Array> {
     this.journal.push(`read ${key}`);
     await this.held.get(key);
     const asset = this.assets.get(key);
     if (asset === undefined) throw new Error(`no asset "${key}"`);
     return asset.slice();
-  }
-
-  async *stream(key: string): AsyncGenerator<Uint8Array> {
-    const asset = await this.read(key);
-    const size = this.blockSize ?? Math.max(asset.length, 1);
-    for (let at = 0; at < asset.length; at += size) yield asset.slice(at, at + size);
   }
 }
 

@@ -1,9 +1,10 @@
 // The phrase-book loader in Chromium on generated books, against a bare
 // `new TextDecoder().decode` of the same bytes, interleaved round by round. A whole load runs
-// SplashState's loader on the app's services (the asset stream, the worker that unscrambles,
-// decodes and cuts the blocks as they come) and is traced: its wall time and its UI-thread time
-// (the page's main-thread task time, so the worker's work does not count in it), whole and in
-// two phases (the read to its last block, and what comes after it), all from the same run.
+// SplashState's loader on the app's services (the worker that reads the book and unscrambles
+// and decodes its blocks as they come) and is traced: its wall time and its UI-thread time (the
+// page's main-thread task time, so the worker's work does not count in it), whole and in two
+// phases (the read through the worker, to its last piece on the page, and the cut into
+// sections), all from the same run. The goal book is timed again where no debugger watches.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -79,11 +80,11 @@ async function wholeLoad(page: Page, cdp: CDPSession): Promise<{ wall: Times; ui
 }
 
 /**
- * The same rounds in a Chromium that no debugger watches, the page timing itself: the wall time,
- * and the UI-thread time as a probe on that thread sees it (in rounds of its own, as the probe
- * takes a little of the thread).
+ * The same rounds in a Chromium that no debugger watches, the page timing itself (wall time)
+ * and probing its own thread (UI-thread time, in rounds of their own, as the probe takes a
+ * little of the thread): the ratios of each round against its baseline.
  */
-async function unwatched(name: string, size: number): Promise<void> {
+async function unwatched(size: number): Promise<{ wall: number[]; ui: number[] }> {
   const runs = await unwatchedRun<{ baseline: number[]; load: number[]; loadBusy: number[] }>(
     app.outDir,
     `tools/bench/pages/loader.html?rounds=${ROUNDS}&book=/generated/${size}.txt`,
@@ -91,8 +92,10 @@ async function unwatched(name: string, size: number): Promise<void> {
   console.log(
     `  no debugger attached: TextDecoder().decode ${spread(runs.baseline, ' ms')}; against it:`,
   );
-  console.log(`    whole load, wall time: ${ratioSpread(ratios(runs.load, runs.baseline))}`);
-  console.log(`    whole load, UI thread: ${ratioSpread(ratios(runs.loadBusy, runs.baseline))}`);
+  const wall = ratios(runs.load, runs.baseline);
+  const ui = ratios(runs.loadBusy, runs.baseline);
+  console.log(`  ${'whole load'.padEnd(12)}${ratioSpread(wall).padEnd(22)}${ratioSpread(ui)}`);
+  return { wall, ui };
 }
 
 // Books are served from disk by the same server as the page, as the shipped one is. Every read
@@ -133,13 +136,17 @@ try {
       const [wall, ui] = [ratioSpread(against('wall', row)), ratioSpread(against('ui', row))];
       console.log(`  ${row.padEnd(12)}${wall.padEnd(22)}${ui}`);
     }
-    if (name === GOAL_BOOK) await unwatched(name, size);
     if (name === GOAL_BOOK) {
+      // The goals are judged where nothing skews them: the wall time where no debugger is
+      // attached (the one Playwright attaches handles the worker's read of the body on the
+      // worker, on the wall's path), the UI-thread time by the trace, exact to the task, as the
+      // page reads nothing itself.
+      const plain = await unwatched(size);
       console.log(
-        `  whole load, wall time: ${goal(`${name} load, wall time`, against('wall', 'whole load'), GOALS.wall)}`,
+        `  whole load, wall time, no debugger: ${goal(`${name} load, wall time`, plain.wall, GOALS.wall)}`,
       );
       console.log(
-        `  whole load, UI thread: ${goal(`${name} load, UI thread`, against('ui', 'whole load'), GOALS.ui)}`,
+        `  whole load, UI thread, traced: ${goal(`${name} load, UI thread`, against('ui', 'whole load'), GOALS.ui)}`,
       );
     }
   }

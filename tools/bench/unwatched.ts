@@ -60,11 +60,14 @@ export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The page collects its heap between rounds, as the traced rounds do.
+      '--js-flags=--expose-gc',
       `--user-data-dir=${profile}`,
       `http://127.0.0.1:${address.port}/${path}`,
     ],
     { stdio: 'ignore' },
   );
+  const exited = new Promise<number | null>((resolve) => browser.once('exit', resolve));
   let timer: NodeJS.Timeout | undefined;
   try {
     const body = await Promise.race([
@@ -72,9 +75,7 @@ export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> 
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`${path} posted no figures`)), TIMEOUT_MS);
       }),
-      new Promise<never>((_, reject) =>
-        browser.once('exit', (code) => reject(new Error(`Chromium ended (${code}) on ${path}`))),
-      ),
+      exited.then((code) => Promise.reject(new Error(`Chromium ended (${code}) on ${path}`))),
     ]);
     const report = JSON.parse(body) as T | { error: string };
     if (typeof report === 'object' && report !== null && 'error' in report) {
@@ -83,8 +84,9 @@ export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> 
     return report;
   } finally {
     clearTimeout(timer);
-    browser.removeAllListeners('exit');
     browser.kill();
+    // Its profile is removed once it no longer writes there.
+    await exited;
     await server.close();
     rmSync(profile, { recursive: true, force: true });
   }

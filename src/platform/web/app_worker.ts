@@ -1,6 +1,5 @@
 // The run's one background worker, shared by the page's services. Small and free of the rest
 // of the platform layer, so that the page's first script can start it (src/app/boot.ts).
-import type { BlockTaskFeed } from '../definitions.ts';
 import type { WorkerReply, WorkerRequest } from './worker_host.ts';
 
 /** The worker's module, which the app names; it serves the app's tasks (worker_host.ts). */
@@ -23,7 +22,7 @@ export class AppWorker {
   private lastId = 0;
   private readonly pending = new Map<
     number,
-    { resolve(v: unknown): void; reject(e: Error): void; piece?(p: unknown): void }
+    { resolve(v: unknown): void; reject(e: Error): void; piece: ((p: unknown) => void) | undefined }
   >();
 
   constructor(name: string, script: () => string | undefined) {
@@ -70,43 +69,26 @@ export class AppWorker {
   ask<T>(
     request: DistributiveOmit<WorkerRequest, 'id'>,
     transfer: Transferable[] = [],
+    piece?: (piece: unknown) => void,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       // Without a module to run, the request fails through its promise, as every other fault.
       const worker = this.start();
       const id = ++this.lastId;
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, piece });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }
 
-  /** Opens a block task; its pieces are gathered here as they come. */
-  open<Piece>(task: string, arg: unknown, label: string): BlockTaskFeed<Piece> {
-    const pieces: Piece[] = [];
-    let worker: Worker | undefined;
-    const id = ++this.lastId;
-    const done = new Promise<Piece[]>((resolve, reject) => {
-      worker = this.start();
-      this.pending.set(id, {
-        resolve: (last) => resolve([...pieces, last as Piece]),
-        reject,
-        piece: (piece) => pieces.push(piece as Piece),
-      });
-      worker.postMessage({ kind: 'open', id, task, arg, label } satisfies WorkerRequest);
-    });
-    // A failure waits for `end`, which hands it on.
-    done.catch(() => {});
-    return {
-      // The task's own worker, even if a failure has since started another.
-      write: (block) =>
-        worker?.postMessage({ kind: 'write', id, block } satisfies WorkerRequest, [
-          block.buffer as ArrayBuffer,
-        ]),
-      end: () => {
-        worker?.postMessage({ kind: 'end', id } satisfies WorkerRequest);
-        return done;
-      },
-    };
+  /** Reads an asset through a block task of the worker's; its pieces are gathered as they come. */
+  async readThrough(key: string, task: string, arg: unknown, label: string): Promise<unknown[]> {
+    const pieces: unknown[] = [];
+    const url = new URL(key, document.baseURI).href;
+    const last = await this.ask({ kind: 'readThrough', key, url, task, arg, label }, [], (piece) =>
+      pieces.push(piece),
+    );
+    pieces.push(last);
+    return pieces;
   }
 }
 
@@ -120,20 +102,43 @@ export const appWorker = new AppWorker('background', () => workerScript);
 
 // Reads started before the app asked for them, each handed to the first read of its key.
 const earlyReads = new Map<string, Promise<Uint8Array>>();
+const earlyReadsThrough = new Map<string, Promise<unknown[]>>();
+
+/** Its failure reaches whoever takes it. */
+function kept<T>(reads: Map<string, Promise<T>>, key: string, read: Promise<T>): void {
+  read.catch(() => {});
+  reads.set(key, read);
+}
+
+function taken<T>(reads: Map<string, Promise<T>>, key: string): Promise<T> | undefined {
+  const read = reads.get(key);
+  reads.delete(key);
+  return read;
+}
 
 /**
  * Starts the worker and reads an asset on it at once, before the app's code has even loaded;
  * the app's first read of that key takes the result.
  */
 export function readEarly(key: string): void {
-  const read = appWorker.read(key);
-  // Its failure reaches whoever takes it.
-  read.catch(() => {});
-  earlyReads.set(key, read);
+  kept(earlyReads, key, appWorker.read(key));
 }
 
 export function takeEarlyRead(key: string): Promise<Uint8Array> | undefined {
-  const read = earlyReads.get(key);
-  earlyReads.delete(key);
-  return read;
+  return taken(earlyReads, key);
+}
+
+/** As `readEarly`, through a block task: the app's first same read through takes it. */
+export function readThroughEarly(key: string, task: string, arg: unknown, label: string): void {
+  const read = appWorker.readThrough(key, task, arg, label);
+  kept(earlyReadsThrough, JSON.stringify([key, task, arg, label]), read);
+}
+
+export function takeEarlyReadThrough(
+  key: string,
+  task: string,
+  arg: unknown,
+  label: string,
+): Promise<unknown[]> | undefined {
+  return taken(earlyReadsThrough, JSON.stringify([key, task, arg, label]));
 }

@@ -11,17 +11,13 @@ import type {
 } from '../definitions.ts';
 import { heldBlob } from './held_blob.ts';
 import { sharedFrameClock } from './shared_frame_clock.ts';
-import { AppWorker, appWorker, takeEarlyRead } from './app_worker.ts';
-import { streamAsset } from './asset_stream.ts';
+import { AppWorker, appWorker, takeEarlyRead, takeEarlyReadThrough } from './app_worker.ts';
 
+/** Assets are fetched on the background worker, so their bodies never occupy this thread. */
 export const webAssets: AssetReader = {
-  // Whole assets are fetched on the background worker, so their bodies never occupy this thread.
   read(key) {
     return takeEarlyRead(key) ?? appWorker.read(key);
   },
-  // A stream is read on this thread, so that its blocks reach a block task on the worker as they
-  // come: a read on the worker itself waits while the worker works on the block before.
-  stream: streamAsset,
 };
 
 function workerService(worker: AppWorker): BackgroundWorker {
@@ -36,7 +32,9 @@ function workerService(worker: AppWorker): BackgroundWorker {
 }
 
 export const webWorker: BlockWorker = {
-  open: (task, arg, label) => appWorker.open(task, arg, label),
+  readThrough: (key, task, arg, label) =>
+    (takeEarlyReadThrough(key, task, arg, label) ??
+      appWorker.readThrough(key, task, arg, label)) as never,
 };
 
 export function laterWorker(script: string, name: string): BackgroundWorker {

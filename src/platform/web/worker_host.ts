@@ -1,17 +1,23 @@
 // The background worker's side: reads assets, runs the functions of the table it is given and
-// feeds the block tasks it opens, posting each result back with its request's id. The app's
-// worker module hands it its tables, so the platform knows no task of the app's.
+// reads assets through the block tasks of another, posting each result back with its request's
+// id. The app's worker module hands it its tables, so the platform knows no task of the app's.
 import type { BlockTask, BlockTaskTable, WorkerTaskTable } from '../definitions.ts';
 import { describeError } from '../errors.ts';
 
 export type WorkerRequest =
   | { id: number; kind: 'run'; task: string; arg: unknown; label: string }
   | { id: number; kind: 'read'; key: string; url: string }
-  | { id: number; kind: 'open'; task: string; arg: unknown; label: string }
-  | { id: number; kind: 'write'; block: Uint8Array }
-  | { id: number; kind: 'end' };
+  | {
+      id: number;
+      kind: 'readThrough';
+      key: string;
+      url: string;
+      task: string;
+      arg: unknown;
+      label: string;
+    };
 
-/** A request's outcome; a block task also posts a piece for each block, before its outcome. */
+/** A request's outcome; a read through a block task posts each piece before its outcome. */
 export type WorkerReply = { id: number } & (
   { ok: true; value: unknown } | { ok: false; error: string } | { piece: unknown }
 );
@@ -21,10 +27,14 @@ interface WorkerScope {
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 }
 
-async function read(key: string, url: string): Promise<Uint8Array> {
+/** A byte block goes back by transfer, not by copy. */
+const moved = (value: unknown): Transferable[] =>
+  value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+
+async function fetchAsset(key: string, url: string): Promise<Response> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`asset "${key}" could not be read: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  return response;
 }
 
 function named<T>(table: Record<string, T>, name: string, what: string): T {
@@ -44,47 +54,49 @@ function run(tasks: WorkerTaskTable, task: string, arg: unknown, label: string):
   }
 }
 
-/** Serves the page's requests in this worker, running `tasks` and opening `blockTasks` by name. */
+/**
+ * Feeds the asset's blocks to the task as the reader gives them, each piece posted at once; the
+ * blocks are worked on here, on the thread that reads them, so nothing waits on another thread.
+ */
+async function readThrough(
+  request: Extract<WorkerRequest, { kind: 'readThrough' }>,
+  tasks: BlockTaskTable,
+  post: (piece: unknown) => void,
+): Promise<unknown> {
+  const make = named(tasks, request.task, 'block task') as (arg: unknown) => BlockTask;
+  const task = make(request.arg);
+  const body = (await fetchAsset(request.key, request.url)).body;
+  performance.mark(request.label);
+  try {
+    if (body !== null) {
+      const reader = body.getReader();
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        post(task.write(read.value));
+      }
+    }
+    return task.end();
+  } finally {
+    performance.measure(request.label, request.label);
+  }
+}
+
+/** Serves the page's requests in this worker: `tasks` are run, `blockTasks` read through. */
 export function serveTasks(tasks: WorkerTaskTable, blockTasks: BlockTaskTable = {}): void {
   const scope = self as unknown as WorkerScope;
-  // The block tasks open now, by request id; a failed one is closed at once.
-  const open = new Map<number, { task: BlockTask; label: string }>();
-
-  const feed = (data: Extract<WorkerRequest, { kind: 'open' | 'write' | 'end' }>) => {
-    if (data.kind === 'open') {
-      const make = named(blockTasks, data.task, 'block task') as (arg: unknown) => BlockTask;
-      performance.mark(data.label);
-      open.set(data.id, { task: make(data.arg), label: data.label });
-      return;
-    }
-    // Blocks that reach a failed task are dropped: its failure is already on its way.
-    const opened = open.get(data.id);
-    if (opened === undefined) return;
-    if (data.kind === 'write') {
-      scope.postMessage({ id: data.id, piece: opened.task.write(data.block) });
-      return;
-    }
-    open.delete(data.id);
-    const value = opened.task.end();
-    performance.measure(opened.label, opened.label);
-    scope.postMessage({ id: data.id, ok: true, value });
-  };
-
   scope.onmessage = async ({ data }) => {
     try {
-      if (data.kind === 'open' || data.kind === 'write' || data.kind === 'end') {
-        feed(data);
-        return;
+      let value: unknown;
+      if (data.kind === 'read') {
+        value = new Uint8Array(await (await fetchAsset(data.key, data.url)).arrayBuffer());
+      } else if (data.kind === 'readThrough') {
+        value = await readThrough(data, blockTasks, (piece) =>
+          scope.postMessage({ id: data.id, piece }, moved(piece)),
+        );
+      } else {
+        value = run(tasks, data.task, data.arg, data.label);
       }
-      const value =
-        data.kind === 'read'
-          ? await read(data.key, data.url)
-          : run(tasks, data.task, data.arg, data.label);
-      // A byte block goes back by transfer, not by copy.
-      const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-      scope.postMessage({ id: data.id, ok: true, value }, transfer);
+      scope.postMessage({ id: data.id, ok: true, value }, moved(value));
     } catch (error) {
-      open.delete(data.id);
       scope.postMessage({ id: data.id, ok: false, error: describeError(error) });
     }
   };

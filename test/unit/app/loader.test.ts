@@ -27,8 +27,8 @@ function splash(asset: Uint8Array | undefined, key = KEY, topics?: string, block
     ...(asset === undefined ? {} : { [BOOK_ASSET]: asset }),
     ...(topics === undefined ? {} : { [TOPICS_ASSET]: new TextEncoder().encode(topics) }),
   });
-  assets.blockSize = blockSize;
-  const worker = new InlineWorker();
+  const worker = new InlineWorker(assets);
+  worker.blockSize = blockSize;
   const navigator = new RecordingNavigator();
   const log = vi.fn<(line: string) => void>();
   const state = new SplashState({ assets, worker, log, navigator, scrambleKey: key, bookList });
@@ -60,7 +60,7 @@ describe('_loadString', () => {
     ['inline, read whole', 10 * 1024 - 1, undefined, false],
     ['inline, read in blocks', 10 * 1024 - 1, 4096, false],
     ['on the worker, read whole', 10 * 1024, undefined, true],
-    // The worker is started by the third block, and given the two held before it.
+    // The reader starts at the third block, with the two held before it.
     ['on the worker, read in blocks', 10 * 1024, 4096, true],
     ['on the worker, from a block cut inside a character', 10 * 1024, 3, true],
   ])('decodes a book just big enough for %s', async (_name, size, blockSize, onWorker) => {
@@ -69,9 +69,15 @@ describe('_loadString', () => {
     const { state, worker } = splash(scrambled(text), KEY, undefined, blockSize);
     const sections = await state._loadString();
     expect(sections).toEqual(['x'.repeat(size - 7), '你']);
-    expect(worker.opened).toEqual(
-      onWorker ? [{ task: 'sectionReader', label: 'UTF8 decode for xor', bytes: size }] : [],
-    );
+    // A book under the threshold is handed back whole, to be read on the page.
+    expect(worker.readsThrough).toEqual([
+      {
+        key: BOOK_ASSET,
+        task: 'bookReader',
+        label: 'UTF8 decode for xor',
+        ...(onWorker ? {} : { handedBack: size }),
+      },
+    ]);
   });
 
   it.each([

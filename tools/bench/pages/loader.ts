@@ -14,6 +14,7 @@ import { REPORT_PATH } from './report.ts';
 
 const KEY = 0xa7;
 const idle = async () => {};
+const worker = platform.worker as BlockWorker<BlockTasks>;
 
 function bookToLoad(): string {
   const book = new URLSearchParams(location.search).get('book');
@@ -37,15 +38,14 @@ async function baseline(): Promise<number> {
 async function wholeLoad(): Promise<number> {
   const state = new SplashState({
     ...platform,
-    assets: {
-      read: () => Promise.reject(new Error('the loader streams its book')),
+    worker: {
       // The loader asks for the shipped book: it gets the one named.
-      async *stream() {
-        yield* platform.assets.stream(book);
-        performance.mark(endOf('read'));
+      async readThrough(_key, task, arg, label) {
+        const pieces = await worker.readThrough(book, task, arg, label);
+        performance.mark(endOf('read+decode'));
+        return pieces;
       },
     },
-    worker: platform.worker as BlockWorker<BlockTasks>,
     navigator: { push: idle, pop: idle, replaceAll: idle },
     scrambleKey: KEY,
     // The section list is never shown here.
@@ -55,7 +55,7 @@ async function wholeLoad(): Promise<number> {
   const start = performance.now();
   performance.mark(LOAD_START);
   const sections = await state._loadString();
-  performance.mark(endOf('after read'));
+  performance.mark(endOf('split'));
   if (sections.length < 2) throw new Error('the book did not load');
   return performance.now() - start;
 }
@@ -90,10 +90,17 @@ const PROBE_GAP_MS = 0.05;
 async function reportRounds(rounds: number): Promise<void> {
   let report: object;
   try {
+    // Each side starts on a collected heap, where the bench gave the page `gc`.
+    const collected =
+      <T>(run: () => Promise<T>) =>
+      () => {
+        (globalThis as { gc?: () => void }).gc?.();
+        return run();
+      };
     report = await interleaved(rounds, {
-      baseline,
-      load: wholeLoad,
-      loadBusy: () => busyWhile(wholeLoad),
+      baseline: collected(baseline),
+      load: collected(wholeLoad),
+      loadBusy: collected(() => busyWhile(wholeLoad)),
     });
   } catch (error) {
     report = { error: String(error) };
