@@ -88,6 +88,6 @@ export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> 
     // Its profile is removed once it no longer writes there.
     await exited;
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
