@@ -1,5 +1,5 @@
-// The background worker's module: the platform's worker host, serving the app's block tasks.
+// The background worker's module: the platform's worker host, serving the app's tasks.
 import { serveTasks } from '../platform/web/worker_host.ts';
-import { blockTasks } from './worker_tasks.ts';
+import { workerTasks } from './worker_tasks.ts';
 
-serveTasks({}, blockTasks);
+serveTasks(workerTasks);

@@ -4,14 +4,14 @@
 import { AboutButton } from '../about/about_button.tsx';
 import type { AboutServices } from '../about/about_sheet.tsx';
 import { gateAdsOnConsent } from '../ads/ad_consent_gate.ts';
-import type { BlockWorker, Platform } from '../platform/definitions.ts';
+import type { BackgroundWorker, Platform } from '../platform/definitions.ts';
 import { PracticeStore } from '../practice/practice_store.ts';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { SectionListServices } from '../section_list/services.ts';
 import { createBackRule, type BackRule } from '../ui/back_rule.ts';
 import { scrambleKey } from './build_settings.ts';
 import type { SplashPageProps } from './splash_page.tsx';
-import type { BlockTasks } from './worker_tasks.ts';
+import type { WorkerTasks } from './worker_tasks.ts';
 
 export interface AppServices {
   /** The navigation stack's and the sheets' one back rule. */
@@ -44,7 +44,7 @@ export function composeServices(platform: Platform): AppServices {
     splash: {
       assets: platform.assets,
       // The worker runs the app's own module (background_worker.ts), which serves these tasks.
-      worker: platform.worker as BlockWorker<BlockTasks>,
+      worker: platform.worker as BackgroundWorker<WorkerTasks>,
       log,
       scrambleKey,
       bookList,

@@ -1,20 +1,22 @@
 // The splash page's state: the phrase-book loader, and the step to the section list once the
 // book is in.
-import { BOOK_ASSET, splitSections, utf8decode } from '../book/phrase_book.ts';
-import { sectionReader } from '../book/section_reader.ts';
+import { BOOK_ASSET, splitSections, utf8decode, xorFromSecondByte } from '../book/phrase_book.ts';
 import { TOPICS_ASSET, readTopics } from '../book/topics.ts';
-import type { AssetReader, BlockWorker, ConsoleLog } from '../platform/definitions.ts';
+import type { AssetReader, BackgroundWorker, ConsoleLog } from '../platform/definitions.ts';
 import { describeError } from '../platform/errors.ts';
 import { BookList } from '../section_list/section_list.tsx';
 import type { SectionListServices } from '../section_list/services.ts';
 import type { Navigator } from '../ui/navigation.tsx';
 import { StateObject } from '../ui/state_object.ts';
-import { bookRequest } from './book_request.ts';
-import type { BlockTasks } from './worker_tasks.ts';
+import type { WorkerTasks } from './worker_tasks.ts';
+
+/** Blocks this large or larger are decoded on the background worker. */
+const WORKER_DECODE_MIN_BYTES = 10 * 1024;
+const WORKER_DECODE_LABEL = 'UTF8 decode for xor';
 
 export interface SplashServices {
   assets: AssetReader;
-  worker: BlockWorker<BlockTasks>;
+  worker: BackgroundWorker<WorkerTasks>;
   log: ConsoleLog;
   navigator: Navigator;
   scrambleKey: number;
@@ -25,6 +27,7 @@ export interface SplashServices {
 }
 
 export class SplashState extends StateObject<object> {
+  static readonly _utf8decode: (bytes: Uint8Array) => string = utf8decode;
   private readonly services: SplashServices;
 
   constructor(services: SplashServices) {
@@ -62,23 +65,18 @@ export class SplashState extends StateObject<object> {
   /** Reads, unscrambles, decodes and cuts the phrase book into its sections. */
   async _loadString(): Promise<string[]> {
     try {
-      return await this._readSections();
+      const bytes = await this.services.assets.read(BOOK_ASSET);
+      xorFromSecondByte(bytes, this.services.scrambleKey);
+      return splitSections(await this.byteToString(bytes));
     } catch (cause) {
       throw new Error(`the phrase book "${BOOK_ASSET}" could not be loaded`, { cause });
     }
   }
 
-  /**
-   * The book is read on the background worker, whose reader decodes and cuts it as its blocks
-   * arrive once 10240 bytes have come; a smaller book comes back as its bytes and is read here.
-   */
-  private async _readSections(): Promise<string[]> {
-    const { worker, scrambleKey } = this.services;
-    const { task, arg, label } = bookRequest(scrambleKey);
-    const pieces = await worker.readThrough(BOOK_ASSET, task, arg, label);
-    const last = pieces.at(-1);
-    const texts = last instanceof Uint8Array ? readHere(scrambleKey, last) : pieces;
-    return texts.flatMap((piece) => (typeof piece === 'string' ? splitSections(piece) : []));
+  /** Decodes inline below the worker threshold; the worker takes the block over otherwise. */
+  async byteToString(bytes: Uint8Array): Promise<string> {
+    if (bytes.length < WORKER_DECODE_MIN_BYTES) return SplashState._utf8decode(bytes);
+    return this.services.worker.run('utf8decode', bytes, WORKER_DECODE_LABEL);
   }
 
   private async _showBookList(novel: string[], topics: string[] | undefined): Promise<void> {
@@ -94,9 +92,4 @@ export class SplashState extends StateObject<object> {
     }
     this.services.onBookListShown?.();
   }
-}
-
-function readHere(key: number, bytes: Uint8Array): (string | undefined)[] {
-  const reader = sectionReader(key);
-  return [reader.write(bytes), reader.end()];
 }

@@ -1,7 +1,7 @@
-// The block tasks that the background worker can read assets through, by name. The worker's
-// module imports this table, so keep it free of anything that needs the page.
-import { bookReader } from '../book/section_reader.ts';
+// The functions that the background worker can run, by name. The worker's module imports this
+// table, so keep it free of anything that needs the page.
+import { utf8decode } from '../book/phrase_book.ts';
 
-export const blockTasks = { bookReader } as const;
+export const workerTasks = { utf8decode } as const;
 
-export type BlockTasks = typeof blockTasks;
+export type WorkerTasks = typeof workerTasks;

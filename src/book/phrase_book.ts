@@ -11,16 +11,11 @@ export const LINE_SEPARATOR = '\r\n';
 
 /**
  * XORs every byte but the first with `key`, in place. The operation is its own inverse, so it
- * both scrambles and unscrambles.
+ * both scrambles and unscrambles. Works a word at a time over the aligned middle of the block.
  */
 export function xorFromSecondByte(bytes: Uint8Array, key: number): void {
-  xorFrom(bytes, 1, key);
-}
-
-/** XORs every byte from `start` on with `key`, in place, a word at a time over the aligned middle. */
-export function xorFrom(bytes: Uint8Array, start: number, key: number): void {
   const n = bytes.length;
-  let i = start;
+  let i = 1;
   while (i < n && (bytes.byteOffset + i) % 4 !== 0) bytes[i++]! ^= key;
   const words = n > i ? (n - i) >>> 2 : 0;
   if (words > 0) {

@@ -23,34 +23,6 @@ export interface BackgroundWorker<Tasks extends WorkerTaskTable = WorkerTaskTabl
 /** The functions a background worker can run, by name: the app's, which its worker module serves. */
 export type WorkerTaskTable = Record<string, (arg: never) => unknown>;
 
-/** A task fed block by block on the worker: each block, and the end, give a piece of its result. */
-export interface BlockTask {
-  write(block: Uint8Array): unknown;
-  end(): unknown;
-}
-
-/** The block tasks a background worker can run, by name: each makes a task from its argument. */
-export type BlockTaskTable = Record<string, (arg: never) => BlockTask>;
-
-/**
- * Reads assets off the user-interface thread and works on them as their bytes arrive. A byte
- * block among the pieces comes back moved, not copied; the text pieces as copies. Web and
- * Android both use a module Web Worker, each run marked by `label` in a trace of it.
- */
-export interface BlockWorker<Tasks extends BlockTaskTable = BlockTaskTable> {
-  /**
-   * Reads the asset `key` and feeds it, block by block as it arrives, to a task made by `task`
-   * from `arg`; completes with every piece the task gave, in order, or fails with the read's
-   * failure (no asset has the key) or the task's.
-   */
-  readThrough<T extends keyof Tasks & string>(
-    key: string,
-    task: T,
-    arg: Parameters<Tasks[T]>[0],
-    label: string,
-  ): Promise<ReturnType<ReturnType<Tasks[T]>['write']>[]>;
-}
-
 /** Writes one line to the console log. */
 export type ConsoleLog = (line: string) => void;
 
@@ -326,8 +298,7 @@ export interface OfflineCache {
 /** The platform's whole set, picked once at start (index.ts). */
 export interface Platform {
   assets: AssetReader;
-  /** The run's background worker: it opens the app's block tasks. */
-  worker: BlockWorker;
+  worker: BackgroundWorker;
   /**
    * A background worker of its own that runs the app's module at `script` (which serves its
    * tasks, as the run's worker does), started at its first task, not before.

@@ -1,45 +1,23 @@
 // Stand-ins for the platform services, for state objects driven in Node.
 import type { ComponentType } from 'react';
 import type { Navigator } from '../../src/ui/navigation.tsx';
-import type { AssetReader, BlockWorker } from '../../src/platform/definitions.ts';
-import { blockTasks, type BlockTasks } from '../../src/app/worker_tasks.ts';
+import type { BackgroundWorker } from '../../src/platform/definitions.ts';
+import { workerTasks, type WorkerTasks } from '../../src/app/worker_tasks.ts';
 
 /**
- * Reads assets from `assets` through block tasks in this thread, with the web worker's
- * contract: the blocks come in the read's order, a byte piece comes back moved and a failure of
- * the read or the task fails the whole. `readsThrough` records each read with the bytes the task
- * handed back, if it did.
+ * Runs worker tasks in this thread, with the web worker's contract: the byte-block argument is
+ * transferred (the caller's copy is detached) and the result is a copy.
  */
-export class InlineWorker implements BlockWorker<BlockTasks> {
-  readonly readsThrough: { key: string; task: string; label: string; handedBack?: number }[] = [];
-  /** The size of the blocks the read gives; the whole asset in one when undefined. */
-  blockSize: number | undefined;
-  /** Makes every task fail at its first block. */
+export class InlineWorker implements BackgroundWorker<WorkerTasks> {
+  readonly runs: { task: string; label: string; bytes: number }[] = [];
   failWith: Error | undefined;
-  private readonly assets: AssetReader;
 
-  constructor(assets: AssetReader) {
-    this.assets = assets;
-  }
-
-  readThrough: BlockWorker<BlockTasks>['readThrough'] = async (key, task, arg, label) => {
-    const record: (typeof this.readsThrough)[number] = { key, task, label };
-    this.readsThrough.push(record);
-    const asset = await this.assets.read(key);
-    const work = blockTasks[task](arg);
-    const pieces = [];
-    const size = this.blockSize ?? Math.max(asset.length, 1);
-    for (let at = 0; at < asset.length; at += size) {
-      if (this.failWith !== undefined) throw this.failWith;
-      pieces.push(work.write(asset.slice(at, at + size)));
-    }
-    pieces.push(work.end());
+  run: BackgroundWorker<WorkerTasks>['run'] = async (task, arg, label) => {
+    this.runs.push({ task, label, bytes: arg.byteLength });
+    const moved = structuredClone(arg, { transfer: [arg.buffer as ArrayBuffer] });
     await Promise.resolve();
-    return pieces.map((piece) => {
-      if (!(piece instanceof Uint8Array)) return piece;
-      record.handedBack = piece.length;
-      return structuredClone(piece, { transfer: [piece.buffer as ArrayBuffer] });
-    }) as never;
+    if (this.failWith !== undefined) throw this.failWith;
+    return workerTasks[task](moved) as never;
   };
 }
 

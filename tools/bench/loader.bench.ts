@@ -1,10 +1,10 @@
 // The phrase-book loader in Chromium on generated books, against a bare
 // `new TextDecoder().decode` of the same bytes, interleaved round by round. A whole load runs
-// SplashState's loader on the app's services (the worker that reads the book and unscrambles
-// and decodes its blocks as they come) and is traced: its wall time and its UI-thread time (the
-// page's main-thread task time, so the worker's work does not count in it), whole and in two
-// phases (the read through the worker, to its last piece on the page, and the cut into
-// sections), all from the same run. The goal book is timed again where no debugger watches.
+// SplashState's loader on the app's services (the asset reader, the decode worker) and is traced:
+// its wall time and its UI-thread time (the page's main-thread task time, so the worker's decode
+// does not count in it), whole and by phase (read, XOR, decode on the worker with the hand-over
+// both ways, split), and the load less its read, all from the same run. The goal book is timed
+// again where no debugger watches.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -34,7 +34,7 @@ interface LoaderWindow {
   wholeLoad(): Promise<void>;
 }
 
-type Row = Phase | 'whole load';
+type Row = Phase | 'whole load' | 'less read';
 type Times = Record<Row, number>;
 
 const sizes = [
@@ -76,6 +76,8 @@ async function wholeLoad(page: Page, cdp: CDPSession): Promise<{ wall: Times; ui
   }
   wall['whole load'] = from - start;
   ui['whole load'] = trace.busy(start, from);
+  wall['less read'] = wall['whole load'] - wall.read;
+  ui['less read'] = ui['whole load'] - ui.read;
   return { wall, ui };
 }
 
@@ -132,15 +134,15 @@ try {
       );
     console.log(`${name} book: TextDecoder().decode ${spread(runs.baseline, ' ms')}; against it:`);
     console.log(`  ${''.padEnd(12)}${'wall time'.padEnd(22)}UI thread`);
-    for (const row of [...PHASES, 'whole load'] as const) {
+    for (const row of [...PHASES, 'whole load', 'less read'] as const) {
       const [wall, ui] = [ratioSpread(against('wall', row)), ratioSpread(against('ui', row))];
       console.log(`  ${row.padEnd(12)}${wall.padEnd(22)}${ui}`);
     }
     if (name === GOAL_BOOK) {
       // The goals are judged where nothing skews them: the wall time where no debugger is
-      // attached (the one Playwright attaches handles the worker's read of the body on the
+      // attached (the one Playwright attaches handles the body of the worker's read on the
       // worker, on the wall's path), the UI-thread time by the trace, exact to the task, as the
-      // page reads nothing itself.
+      // page reads no body itself.
       const plain = await unwatched(size);
       console.log(
         `  whole load, wall time, no debugger: ${goal(`${name} load, wall time`, plain.wall, GOALS.wall)}`,
@@ -152,7 +154,7 @@ try {
   }
   console.log(
     `medians of ${ROUNDS} interleaved rounds, ranges in brackets; the UI thread is the page's ` +
-      'main thread',
+      'main thread; decode includes handing the bytes to the worker and the text back',
   );
 } finally {
   await app.close();

@@ -1,7 +1,8 @@
 // Runs a bench page in a Chromium that no debugger is attached to: the page times itself and
 // posts its figures back. Playwright enables the network inspector on every page and worker it
-// drives, and the inspector handles each response body on the thread that reads it (about 1.6
-// decodes' worth for a 16 MB body), which no learner's browser does.
+// drives, and the inspector handles each response body on the thread that reads it, which no
+// learner's browser does: for the loader bench's 16 MB book, about one and a half decodes'
+// worth (it prints the load both ways).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

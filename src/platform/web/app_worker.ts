@@ -22,7 +22,7 @@ export class AppWorker {
   private lastId = 0;
   private readonly pending = new Map<
     number,
-    { resolve(v: unknown): void; reject(e: Error): void; piece: ((p: unknown) => void) | undefined }
+    { resolve(v: unknown): void; reject(e: Error): void }
   >();
 
   constructor(name: string, script: () => string | undefined) {
@@ -39,10 +39,6 @@ export class AppWorker {
     const worker = new Worker(script, { type: 'module', name: `talmira ${this.name}` });
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       const request = this.pending.get(data.id);
-      if ('piece' in data) {
-        request?.piece?.(data.piece);
-        return;
-      }
       this.pending.delete(data.id);
       if (data.ok) request?.resolve(data.value);
       else request?.reject(new Error(data.error));
@@ -69,26 +65,14 @@ export class AppWorker {
   ask<T>(
     request: DistributiveOmit<WorkerRequest, 'id'>,
     transfer: Transferable[] = [],
-    piece?: (piece: unknown) => void,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       // Without a module to run, the request fails through its promise, as every other fault.
       const worker = this.start();
       const id = ++this.lastId;
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, piece });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
-  }
-
-  /** Reads an asset through a block task of the worker's; its pieces are gathered as they come. */
-  async readThrough(key: string, task: string, arg: unknown, label: string): Promise<unknown[]> {
-    const pieces: unknown[] = [];
-    const url = new URL(key, document.baseURI).href;
-    const last = await this.ask({ kind: 'readThrough', key, url, task, arg, label }, [], (piece) =>
-      pieces.push(piece),
-    );
-    pieces.push(last);
-    return pieces;
   }
 }
 
@@ -102,43 +86,20 @@ export const appWorker = new AppWorker('background', () => workerScript);
 
 // Reads started before the app asked for them, each handed to the first read of its key.
 const earlyReads = new Map<string, Promise<Uint8Array>>();
-const earlyReadsThrough = new Map<string, Promise<unknown[]>>();
-
-/** Its failure reaches whoever takes it. */
-function kept<T>(reads: Map<string, Promise<T>>, key: string, read: Promise<T>): void {
-  read.catch(() => {});
-  reads.set(key, read);
-}
-
-function taken<T>(reads: Map<string, Promise<T>>, key: string): Promise<T> | undefined {
-  const read = reads.get(key);
-  reads.delete(key);
-  return read;
-}
 
 /**
  * Starts the worker and reads an asset on it at once, before the app's code has even loaded;
  * the app's first read of that key takes the result.
  */
 export function readEarly(key: string): void {
-  kept(earlyReads, key, appWorker.read(key));
+  const read = appWorker.read(key);
+  // Its failure reaches whoever takes it.
+  read.catch(() => {});
+  earlyReads.set(key, read);
 }
 
 export function takeEarlyRead(key: string): Promise<Uint8Array> | undefined {
-  return taken(earlyReads, key);
-}
-
-/** As `readEarly`, through a block task: the app's first same read through takes it. */
-export function readThroughEarly(key: string, task: string, arg: unknown, label: string): void {
-  const read = appWorker.readThrough(key, task, arg, label);
-  kept(earlyReadsThrough, JSON.stringify([key, task, arg, label]), read);
-}
-
-export function takeEarlyReadThrough(
-  key: string,
-  task: string,
-  arg: unknown,
-  label: string,
-): Promise<unknown[]> | undefined {
-  return taken(earlyReadsThrough, JSON.stringify([key, task, arg, label]));
+  const read = earlyReads.get(key);
+  earlyReads.delete(key);
+  return read;
 }

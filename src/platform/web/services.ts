@@ -4,14 +4,13 @@ import { describeError } from '../errors.ts';
 import type {
   AssetReader,
   BackgroundWorker,
-  BlockWorker,
   ConsoleLog,
   FrameClock,
   MemoryClips,
 } from '../definitions.ts';
 import { heldBlob } from './held_blob.ts';
 import { sharedFrameClock } from './shared_frame_clock.ts';
-import { AppWorker, appWorker, takeEarlyRead, takeEarlyReadThrough } from './app_worker.ts';
+import { AppWorker, appWorker, takeEarlyRead } from './app_worker.ts';
 
 /** Assets are fetched on the background worker, so their bodies never occupy this thread. */
 export const webAssets: AssetReader = {
@@ -31,11 +30,7 @@ function workerService(worker: AppWorker): BackgroundWorker {
   };
 }
 
-export const webWorker: BlockWorker = {
-  readThrough: (key, task, arg, label) =>
-    (takeEarlyReadThrough(key, task, arg, label) ??
-      appWorker.readThrough(key, task, arg, label)) as never,
-};
+export const webWorker: BackgroundWorker = workerService(appWorker);
 
 export function laterWorker(script: string, name: string): BackgroundWorker {
   return workerService(new AppWorker(name, () => script));

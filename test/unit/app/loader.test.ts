@@ -18,17 +18,13 @@ function scrambled(content: Uint8Array | string, key = KEY): Uint8Array {
   return bytes;
 }
 
-/**
- * A splash page on a book `asset`, read in blocks of `blockSize` bytes (whole when undefined),
- * and the topics asset's text beside it where given.
- */
-function splash(asset: Uint8Array | undefined, key = KEY, topics?: string, blockSize?: number) {
+/** A splash page on a book `asset`, and the topics asset's text beside it where given. */
+function splash(asset: Uint8Array | undefined, key = KEY, topics?: string) {
   const assets = new FakeAssetReader([], {
     ...(asset === undefined ? {} : { [BOOK_ASSET]: asset }),
     ...(topics === undefined ? {} : { [TOPICS_ASSET]: new TextEncoder().encode(topics) }),
   });
-  const worker = new InlineWorker(assets);
-  worker.blockSize = blockSize;
+  const worker = new InlineWorker();
   const navigator = new RecordingNavigator();
   const log = vi.fn<(line: string) => void>();
   const state = new SplashState({ assets, worker, log, navigator, scrambleKey: key, bookList });
@@ -57,37 +53,26 @@ describe('_loadString', () => {
   });
 
   it.each([
-    ['inline, read whole', 10 * 1024 - 1, undefined, false],
-    ['inline, read in blocks', 10 * 1024 - 1, 4096, false],
-    ['on the worker, read whole', 10 * 1024, undefined, true],
-    // The reader starts at the third block, with the two held before it.
-    ['on the worker, read in blocks', 10 * 1024, 4096, true],
-    ['on the worker, from a block cut inside a character', 10 * 1024, 3, true],
-  ])('decodes a book just big enough for %s', async (_name, size, blockSize, onWorker) => {
+    ['inline', 10 * 1024 - 1, 0],
+    ['on the worker', 10 * 1024, 1],
+  ])('decodes a block just big enough for %s', async (_name, size, workerRuns) => {
     // "x…x\r\n\r\n你" padded with ASCII to exactly `size` bytes.
     const text = `${'x'.repeat(size - 7)}\r\n\r\n你`;
-    const { state, worker } = splash(scrambled(text), KEY, undefined, blockSize);
+    const { state, worker } = splash(scrambled(text));
     const sections = await state._loadString();
     expect(sections).toEqual(['x'.repeat(size - 7), '你']);
-    // A book under the threshold is handed back whole, to be read on the page.
-    expect(worker.readsThrough).toEqual([
-      {
-        key: BOOK_ASSET,
-        task: 'bookReader',
-        label: 'UTF8 decode for xor',
-        ...(onWorker ? {} : { handedBack: size }),
-      },
-    ]);
+    expect(worker.runs).toEqual(
+      workerRuns === 0 ? [] : [{ task: 'utf8decode', label: 'UTF8 decode for xor', bytes: size }],
+    );
   });
 
   it.each([
-    ['inline', 16, undefined],
-    ['on the worker', 20_000, undefined],
-    ['on the worker, in its last block', 20_000, 4096],
-  ])('rejects malformed UTF-8 %s, naming the asset', async (_name, size, blockSize) => {
+    ['inline', 16],
+    ['on the worker', 20_000],
+  ])('rejects malformed UTF-8 %s, naming the asset', async (_name, size) => {
     const bytes = new Uint8Array(size).fill(0x41);
     bytes[size - 1] = 0xff;
-    const failure = splash(scrambled(bytes), KEY, undefined, blockSize).state._loadString();
+    const failure = splash(scrambled(bytes)).state._loadString();
     await expect(failure).rejects.toThrow(`the phrase book "${BOOK_ASSET}" could not be loaded`);
     await expect(failure).rejects.toHaveProperty('cause.message', expect.stringMatching(/UTF-8/));
   });
@@ -102,15 +87,7 @@ describe('_loadString', () => {
     await expect(state._loadString()).rejects.toHaveProperty('cause.message', 'worker died');
   });
 
-  it('rejects a book that ends inside a character', async () => {
-    const bytes = scrambled(new Uint8Array([...new Uint8Array(20_000).fill(0x41), 0xe4, 0xbd]));
-    await expect(splash(bytes, KEY, undefined, 4096).state._loadString()).rejects.toHaveProperty(
-      'cause.message',
-      expect.stringMatching(/not valid UTF-8/),
-    );
-  });
-
-  it('loads back every book made the way the content tools make it, read in any blocks', async () => {
+  it('loads back every book made the way the content tools make it', async () => {
     const line = fc
       .string({ unit: 'binary', minLength: 1, maxLength: 120 })
       .filter((s) => !/[\r\n]/.test(s));
@@ -123,12 +100,10 @@ describe('_loadString', () => {
         book,
         fc.boolean(),
         fc.integer({ min: 0, max: 255 }),
-        fc.option(fc.integer({ min: 1, max: 4096 })),
-        async (s, bom, key, blockSize) => {
+        async (s, bom, key) => {
           const sections = s.map((lines) => lines.join('\r\n'));
           const text = (bom ? '\ufeff' : '') + sections.join('\r\n\r\n');
-          const { state } = splash(scrambled(text, key), key, undefined, blockSize ?? undefined);
-          expect(await state._loadString()).toEqual(sections);
+          expect(await splash(scrambled(text, key), key).state._loadString()).toEqual(sections);
         },
       ),
       { numRuns: 200 },

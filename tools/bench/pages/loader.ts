@@ -2,10 +2,10 @@
 // load through SplashState on the app's own services, each marked where the benchmark cuts its
 // trace. The benchmark names the book in the query string.
 import { SplashState } from '../../../src/app/splash_state.ts';
-import type { BlockTasks } from '../../../src/app/worker_tasks.ts';
+import type { WorkerTasks } from '../../../src/app/worker_tasks.ts';
 import '../../../src/app/worker_script.ts';
 import { xorFromSecondByte } from '../../../src/book/phrase_book.ts';
-import type { BlockWorker } from '../../../src/platform/definitions.ts';
+import type { BackgroundWorker } from '../../../src/platform/definitions.ts';
 import { platform } from '../../../src/platform/index.ts';
 import type { SectionListServices } from '../../../src/section_list/services.ts';
 import { interleaved } from '../stats.ts';
@@ -14,7 +14,6 @@ import { REPORT_PATH } from './report.ts';
 
 const KEY = 0xa7;
 const idle = async () => {};
-const worker = platform.worker as BlockWorker<BlockTasks>;
 
 function bookToLoad(): string {
   const book = new URLSearchParams(location.search).get('book');
@@ -22,6 +21,15 @@ function bookToLoad(): string {
   return book;
 }
 const book = bookToLoad();
+
+const markedWorker: BackgroundWorker<WorkerTasks> = {
+  async run(task, arg, label) {
+    performance.mark(endOf('XOR'));
+    const value = await (platform.worker as BackgroundWorker<WorkerTasks>).run(task, arg, label);
+    performance.mark(endOf('decode'));
+    return value;
+  },
+};
 
 /** `new TextDecoder().decode` of the book's unscrambled bytes; its milliseconds. */
 async function baseline(): Promise<number> {
@@ -38,14 +46,15 @@ async function baseline(): Promise<number> {
 async function wholeLoad(): Promise<number> {
   const state = new SplashState({
     ...platform,
-    worker: {
+    assets: {
       // The loader asks for the shipped book: it gets the one named.
-      async readThrough(_key, task, arg, label) {
-        const pieces = await worker.readThrough(book, task, arg, label);
-        performance.mark(endOf('read+decode'));
-        return pieces;
+      async read() {
+        const bytes = await platform.assets.read(book);
+        performance.mark(endOf('read'));
+        return bytes;
       },
     },
+    worker: markedWorker,
     navigator: { push: idle, pop: idle, replaceAll: idle },
     scrambleKey: KEY,
     // The section list is never shown here.

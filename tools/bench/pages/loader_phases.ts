@@ -4,8 +4,7 @@ export const MARK_PREFIX = 'loader:';
 export const BASELINE_START = `${MARK_PREFIX}baseline start`;
 export const BASELINE_END = `${MARK_PREFIX}baseline end`;
 export const LOAD_START = `${MARK_PREFIX}load start`;
-/** The read through the worker's reader, to its last piece on the page; then the cut. */
-export const PHASES = ['read+decode', 'split'] as const;
+export const PHASES = ['read', 'XOR', 'decode', 'split'] as const;
 export type Phase = (typeof PHASES)[number];
 
 export const endOf = (phase: Phase) => `${MARK_PREFIX}${phase} end`;
