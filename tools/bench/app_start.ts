@@ -4,6 +4,7 @@
 // The page tells its time on the console: nothing of the benchmark's runs in the page but the
 // probe below (no page.waitForFunction, which injects its own script into the page's start).
 // The app build comes from TALMIRA_DIST, else dist/.
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -46,11 +47,16 @@ const firstRowProbe = ({
   selector,
   prefix,
   uncovered,
+  post,
 }: {
   selector: string;
   prefix: string;
   uncovered: string;
+  /** Where to post each line instead of logging it. */
+  post?: string;
 }) => {
+  const tell = (line: string) =>
+    post === undefined ? console.log(line) : void fetch(post, { method: 'POST', body: line });
   const onScreen = () => {
     const box = document.querySelector(selector)?.getBoundingClientRect();
     return box !== undefined && box.bottom > 0 && box.top < innerHeight;
@@ -71,12 +77,12 @@ const firstRowProbe = ({
     });
   };
   const rest = () => {
-    if (atRest()) console.log(uncovered + performance.now());
+    if (atRest()) tell(uncovered + performance.now());
     else requestAnimationFrame(rest);
   };
   const frame = () => {
     if (!onScreen()) return void requestAnimationFrame(frame);
-    console.log(prefix + performance.now());
+    tell(prefix + performance.now());
     rest();
   };
   const observer = new MutationObserver(() => {
@@ -86,6 +92,30 @@ const firstRowProbe = ({
   });
   observer.observe(document, { childList: true, subtree: true });
 };
+
+/**
+ * Puts the probe into the page `dir`/index.html itself, first in its head, posting to `post`: for
+ * a browser that runs no script of the bench's. The page's own script policy, if it has one, is
+ * told the probe's hash.
+ */
+export function probeInPage(dir: string, selector: string, post: string): void {
+  const probe = `(${firstRowProbe.toString()})(${JSON.stringify({ selector, prefix: FIRST_ROW, uncovered: UNCOVERED, post })});`;
+  const hash = createHash('sha256').update(probe).digest('base64');
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8')
+    .replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`)
+    .replace(/<head>|<meta charset="utf-8">/, (head) => `${head}<script>${probe}</script>`);
+  writeFileSync(file, html);
+}
+
+/** Whether a probe's posted line is the first row's time. */
+export const isFirstRow = (line: string) => line.startsWith(FIRST_ROW);
+
+/** The time in ms from navigation to the first row on screen, from the probe's posted line. */
+export function firstRowTime(line: string): number {
+  if (!isFirstRow(line)) throw new Error(`not the first row's time: ${line}`);
+  return Number(line.slice(FIRST_ROW.length));
+}
 
 /** Has every later navigation of the page log when an element matching `selector` is on screen. */
 export async function probeFirstRow(page: Page, selector: string): Promise<void> {

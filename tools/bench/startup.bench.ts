@@ -3,8 +3,9 @@
 // by the same server in the same run. Each round opens a fresh browser context and times two
 // visits in it: the first, from the network, and after the service worker has installed and
 // precached, a repeat visit that it serves. The static page gets a service worker of its own
-// that precaches it, so that its repeat visit is served the same way.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// that precaches it, so that its repeat visit is served the same way. The first visits are timed
+// again in a browser that no debugger watches (unwatched.ts), the probe then in the pages.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,13 +13,18 @@ import { openPage, startApp } from '../../test/browser/harness.ts';
 import {
   appBuild,
   copyAppWithBook,
+  firstRowTime,
+  isFirstRow,
   probeFirstRow,
+  probeInPage,
   shippedBook,
   visit,
   workerInControl,
 } from './app_start.ts';
 import { generatedBook, sectionLabels } from './book_fixture.ts';
+import { REPORT_PATH } from './pages/report.ts';
 import { goal, interleaved, ratios, ratioSpread, spread } from './stats.ts';
+import { unwatchedBrowser } from './unwatched.ts';
 
 const ROUNDS = 11;
 const FIRST_VISIT_GOAL = 2.5;
@@ -66,9 +72,14 @@ for (const [name, text] of Object.entries(books)) {
   mkdirSync(join(dir, 'static'));
   writeFileSync(join(dir, 'static/index.html'), staticPage(text));
   writeFileSync(join(dir, 'static/sw.js'), STATIC_WORKER);
+  // The same two sites for a browser that no debugger watches, the probe in their pages.
+  cpSync(dir, `${dir}-plain`, { recursive: true });
+  probeInPage(`${dir}-plain`, '.section-row', REPORT_PATH);
+  probeInPage(`${dir}-plain/static`, 'li', REPORT_PATH);
 }
 
 const app = await startApp(root);
+const plainBrowser = await unwatchedBrowser(root);
 
 /** One round on one site: a fresh context, its first visit, then its repeat visit. */
 async function visits(site: Site): Promise<Visits> {
@@ -125,12 +136,23 @@ try {
           `${spread(atRest, ' ms')}, against the static page's first row ${ratioSpread(ratios(atRest, plain))}`,
       );
     }
+    // First visits again where no debugger watches, to show what the figures above owe to it.
+    const dir = `${name.replace(' ', '')}-plain/`;
+    const plainRuns = await interleaved(ROUNDS, {
+      app: async () => firstRowTime(await plainBrowser.visit(dir, isFirstRow)),
+      static: async () => firstRowTime(await plainBrowser.visit(`${dir}static/`, isFirstRow)),
+    });
+    console.log(
+      `${''.padEnd(15)}no debugger attached, first visit: app ${spread(plainRuns.app, ' ms')}, ` +
+        `static page ${spread(plainRuns.static, ' ms')}, ratio ${ratioSpread(ratios(plainRuns.app, plainRuns.static))}`,
+    );
   }
   console.log(
     `navigation to the first row on screen; medians of ${ROUNDS} interleaved rounds, ranges in ` +
       'brackets; a repeat visit is served by the service worker after it has precached',
   );
 } finally {
+  await plainBrowser.close();
   await app.close();
   rmSync(root, { recursive: true, force: true });
 }

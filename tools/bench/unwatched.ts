@@ -1,8 +1,9 @@
-// Runs a bench page in a Chromium that no debugger is attached to: the page times itself and
-// posts its figures back. Playwright enables the network inspector on every page and worker it
+// Runs bench pages in a Chromium that no debugger watches: the pages time themselves and post
+// their figures back. Playwright enables the network inspector on every page and worker it
 // drives, and the inspector handles each response body on the thread that reads it, which no
-// learner's browser does: for the loader bench's 16 MB book, about one and a half decodes'
-// worth (it prints the load both ways).
+// learner's browser does: for the loader bench's 16 MB book, about one and a half decodes' worth
+// (it prints the load both ways). Here the bench speaks to the browser alone: each visit is a
+// fresh browser context whose page is only told where to go, with no page domain enabled.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,16 +11,28 @@ import { join } from 'node:path';
 import { preview, type Plugin } from 'vite';
 import { findChromium } from '../../test/browser/harness.ts';
 import { REPORT_PATH } from './pages/report.ts';
+
 const TIMEOUT_MS = 60_000;
+const SETTLE_MS = 100;
+
+export interface UnwatchedBrowser {
+  /** The server's root URL. */
+  url: string;
+  /**
+   * Opens `path` (with its query) in a fresh browser context and resolves with the first text
+   * its pages post to REPORT_PATH that `wanted` accepts (a post of an earlier visit may still be
+   * on its way); the context is closed then.
+   */
+  visit(path: string, wanted?: (body: string) => boolean): Promise<string>;
+  close(): Promise<void>;
+}
 
 /**
- * Serves `outDir` and opens `path` in it (with its query), cross-origin isolated so that the
- * page's clock is fine-grained; resolves with the JSON that the page posts to REPORT_PATH, and
- * fails with the page's own failure when it posts `{ error }`.
+ * Serves `root`, cross-origin isolated when `isolated` (a page's clock is then fine-grained),
+ * beside a headless Chromium with the flags the harness's browser has.
  */
-export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> {
-  let report: (body: string) => void = () => {};
-  const reported = new Promise<string>((resolve) => (report = resolve));
+export async function unwatchedBrowser(root: string, isolated = false): Promise<UnwatchedBrowser> {
+  let report: ((body: string) => void) | undefined;
   const receiver: Plugin = {
     name: 'bench-report',
     configurePreviewServer(server) {
@@ -28,28 +41,31 @@ export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> 
         request.on('data', (chunk: Buffer) => (body += chunk.toString()));
         request.on('end', () => {
           response.end();
-          report(body);
+          report?.(body);
         });
       });
     },
   };
   const server = await preview({
-    build: { outDir },
+    build: { outDir: root },
     preview: {
       host: '127.0.0.1',
       port: 0,
       strictPort: false,
       open: false,
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
+      headers: isolated
+        ? {
+            'Cross-Origin-Opener-Policy': 'same-origin',
+            'Cross-Origin-Embedder-Policy': 'require-corp',
+          }
+        : {},
     },
     plugins: [receiver],
     logLevel: 'silent',
   });
   const address = server.httpServer.address();
   if (address === null || typeof address !== 'object') throw new Error('the server has no port');
+  const url = `http://127.0.0.1:${address.port}/`;
   const profile = mkdtempSync(join(tmpdir(), 'talmira-unwatched-'));
   const browser = spawn(
     findChromium(),
@@ -57,38 +73,135 @@ export async function unwatchedRun<T>(outDir: string, path: string): Promise<T> 
       '--headless',
       '--no-sandbox',
       '--disable-gpu',
+      '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // The page collects its heap between rounds, as the traced rounds do.
+      // As Playwright's browser: a page it did not bring to the front is not throttled.
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
+      // Pages may collect their heap between rounds.
       '--js-flags=--expose-gc',
+      '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
-      `http://127.0.0.1:${address.port}/${path}`,
+      'about:blank',
     ],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise<number | null>((resolve) => browser.once('exit', resolve));
-  let timer: NodeJS.Timeout | undefined;
+  const cdp = await browserSession(browser.stderr, exited);
+
+  return {
+    url,
+    async visit(path, wanted = () => true) {
+      const { browserContextId } = await cdp.send<{ browserContextId: string }>(
+        'Target.createBrowserContext',
+      );
+      let timer: NodeJS.Timeout | undefined;
+      try {
+        const reported = new Promise<string>(
+          (resolve) => (report = (body) => wanted(body) && resolve(body)),
+        );
+        const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
+          url: 'about:blank',
+          browserContextId,
+        });
+        const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+          targetId,
+          flatten: true,
+        });
+        // The page has stood open a moment before it goes, as a page that Playwright opens
+        // has: the browser's spare renderer process is ready for the site by then.
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+        await cdp.send('Page.navigate', { url: url + path }, sessionId);
+        return await Promise.race([
+          reported,
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new Error(`${path} posted nothing`)), TIMEOUT_MS);
+          }),
+          exited.then((code) => Promise.reject(new Error(`Chromium ended (${code}) on ${path}`))),
+        ]);
+      } finally {
+        clearTimeout(timer);
+        report = undefined;
+        await cdp.send('Target.disposeBrowserContext', { browserContextId });
+      }
+    },
+    async close() {
+      cdp.close();
+      browser.kill();
+      // Its profile is removed once it no longer writes there.
+      await exited;
+      await server.close();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
+
+/** Serves `path` with `isolated` set, and resolves with the JSON its page posts; `{ error }` fails. */
+export async function unwatchedRun<T>(root: string, path: string): Promise<T> {
+  const browser = await unwatchedBrowser(root, true);
   try {
-    const body = await Promise.race([
-      reported,
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`${path} posted no figures`)), TIMEOUT_MS);
-      }),
-      exited.then((code) => Promise.reject(new Error(`Chromium ended (${code}) on ${path}`))),
-    ]);
-    const report = JSON.parse(body) as T | { error: string };
+    const report = JSON.parse(await browser.visit(path)) as T | { error: string };
     if (typeof report === 'object' && report !== null && 'error' in report) {
       throw new Error(`${path} failed: ${report.error}`);
     }
     return report;
   } finally {
-    clearTimeout(timer);
-    browser.kill();
-    // Its profile is removed once it no longer writes there.
-    await exited;
-    await server.close();
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await browser.close();
   }
+}
+
+interface BrowserSession {
+  send<T = unknown>(method: string, params?: object, sessionId?: string): Promise<T>;
+  close(): void;
+}
+
+/** The browser's own DevTools connection, from the address it prints at start. */
+async function browserSession(
+  stderr: NodeJS.ReadableStream,
+  exited: Promise<number | null>,
+): Promise<BrowserSession> {
+  const address = await Promise.race([
+    new Promise<string>((resolve) => {
+      let text = '';
+      stderr.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /DevTools listening on (ws:\S+)/.exec(text);
+        if (found) resolve(found[1]!);
+      });
+    }),
+    exited.then((code) => Promise.reject(new Error(`Chromium ended (${code}) at start`))),
+  ]);
+  const socket = new WebSocket(address);
+  await new Promise((resolve, reject) => {
+    socket.onopen = resolve;
+    socket.onerror = () => reject(new Error(`no DevTools connection at ${address}`));
+  });
+  let lastId = 0;
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  socket.onmessage = ({ data }) => {
+    const message = JSON.parse(String(data)) as {
+      id?: number;
+      result?: unknown;
+      error?: { message: string };
+    };
+    const waiting = message.id === undefined ? undefined : pending.get(message.id);
+    if (waiting === undefined) return;
+    pending.delete(message.id!);
+    if (message.error) waiting.reject(new Error(message.error.message));
+    else waiting.resolve(message.result);
+  };
+  return {
+    send<T>(method: string, params: object = {}, sessionId?: string) {
+      return new Promise<T>((resolve, reject) => {
+        const id = ++lastId;
+        pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+      });
+    },
+    close: () => socket.close(),
+  };
 }
