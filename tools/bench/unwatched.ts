@@ -174,6 +174,9 @@ async function browserSession(
       });
     }),
     exited.then((code) => Promise.reject(new Error(`Chromium ended (${code}) at start`))),
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('Chromium gave no DevTools address')), TIMEOUT_MS).unref(),
+    ),
   ]);
   const socket = new WebSocket(address);
   await new Promise((resolve, reject) => {
