@@ -82,6 +82,13 @@ function useFocusOnReturn(content: HTMLElement | null, state: BookListState): vo
   }, [content, state]);
 }
 
+/**
+ * A row's height in pixels at the default text size (section_list.css): the list then mounts
+ * the rows that fill the screen in one pass, not a guess that it measures and redraws. Rows are
+ * still measured, so another text size only costs that second pass.
+ */
+const ROW_HEIGHT_HINT = 67;
+
 export function BookList(props: BookListProps) {
   const navigator = useNavigator();
   const state = useStateObject(props, (p) => createBookListState(p, navigator));
@@ -103,7 +110,12 @@ export function BookList(props: BookListProps) {
         </ion-toolbar>
       </ion-header>
       <ion-content scrollY={false} ref={attachContent}>
-        <VList ref={attachList as never} className="section-list" data={props.novel}>
+        <VList
+          ref={attachList as never}
+          className="section-list"
+          data={props.novel}
+          itemSize={ROW_HEIGHT_HINT}
+        >
           {(_section: string, k: number) => (
             <div>
               <SectionRow row={state._buildRow(k)} />
