@@ -84,14 +84,15 @@ describe('practice settings in the app', () => {
       '第 11 节 (111--120)',
     );
     await screenshot(page, 'section_list_marked');
-    // Up the list; the list may still be settling where it opened, so scroll until it is there.
+    // Up the list; the list may still be settling where it opened, and taking itself back there,
+    // so scroll until it is at the top, and read the first section's mark and every mark in view
+    // there at the same moment.
     await expect
       .poll(async () => {
         await page.locator('.section-list').evaluate((el) => el.scrollTo(0, 0));
-        return markOf(2);
+        return [await markOf(2), await marks.allTextContents()];
       })
-      .toEqual(['已练习 1/10']);
-    await expect.poll(() => marks.allTextContents()).toEqual(['已练习 1/10']);
+      .toEqual([['已练习 1/10'], ['已练习 1/10']]);
     await last.click();
     await page
       .getByRole('button', { name: /^111\. [^\u4e00-\u9fff]*$/ })
