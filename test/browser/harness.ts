@@ -30,6 +30,17 @@ export interface App {
   close(): Promise<void>;
 }
 
+/** The flags every Chromium of the tests and benches starts with. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+] as const;
+
 /** `extraArgs` go after the usual flags, e.g. Chromium's fake microphone; `env` is its own. */
 export function launchChromium(
   extraArgs: readonly string[] = [],
@@ -38,16 +49,7 @@ export function launchChromium(
   return chromium.launch({
     ...(env === undefined ? {} : { env }),
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
 }
 

@@ -62,12 +62,15 @@ interface Visits {
   repeatAtRest: number;
 }
 
+/** The folder that serves a book's two sites. */
+const siteDir = (book: string) => book.replace(' ', '');
+
 const build = appBuild();
 const root = mkdtempSync(join(tmpdir(), 'talmira-startup-'));
 // The build's own book, so that a build named by TALMIRA_DIST is measured with what it ships.
 const books = { shipped: shippedBook(build), '1 MB': generatedBook(1024 * 1024) };
 for (const [name, text] of Object.entries(books)) {
-  const dir = join(root, name.replace(' ', ''));
+  const dir = join(root, siteDir(name));
   copyAppWithBook(build, dir, text);
   mkdirSync(join(dir, 'static'));
   writeFileSync(join(dir, 'static/index.html'), staticPage(text));
@@ -107,7 +110,7 @@ async function visits(site: Site): Promise<Visits> {
 
 try {
   for (const name of Object.keys(books)) {
-    const base = `${app.url}${name.replace(' ', '')}/`;
+    const base = `${app.url}${siteDir(name)}/`;
     const runs = await interleaved(ROUNDS, {
       app: () => visits({ url: base, selector: '.section-row' }),
       static: () =>
@@ -137,7 +140,7 @@ try {
       );
     }
     // First visits again where no debugger watches, to show what the figures above owe to it.
-    const dir = `${name.replace(' ', '')}-plain/`;
+    const dir = `${siteDir(name)}-plain/`;
     const plainRuns = await interleaved(ROUNDS, {
       app: async () => firstRowTime(await plainBrowser.visit(dir, isFirstRow)),
       static: async () => firstRowTime(await plainBrowser.visit(`${dir}static/`, isFirstRow)),

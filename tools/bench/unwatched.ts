@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type Plugin } from 'vite';
-import { findChromium } from '../../test/browser/harness.ts';
+import { CHROMIUM_FLAGS, findChromium } from '../../test/browser/harness.ts';
 import { REPORT_PATH } from './pages/report.ts';
 
 const TIMEOUT_MS = 60_000;
@@ -29,7 +29,7 @@ export interface UnwatchedBrowser {
 
 /**
  * Serves `root`, cross-origin isolated when `isolated` (a page's clock is then fine-grained),
- * beside a headless Chromium with the flags the harness's browser has.
+ * beside a headless Chromium started as the harness starts its own.
  */
 export async function unwatchedBrowser(root: string, isolated = false): Promise<UnwatchedBrowser> {
   let report: ((body: string) => void) | undefined;
@@ -70,14 +70,10 @@ export async function unwatchedBrowser(root: string, isolated = false): Promise<
   const browser = spawn(
     findChromium(),
     [
+      ...CHROMIUM_FLAGS,
+      // What Playwright adds to them.
       '--headless',
       '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
       // As Playwright's browser: a page it did not bring to the front is not throttled.
       '--disable-background-timer-throttling',
       '--disable-backgrounding-occluded-windows',

@@ -61,17 +61,19 @@ async function wholeLoad(): Promise<number> {
     bookList: {} as SectionListServices,
   });
   performance.clearMarks();
-  const start = performance.now();
   performance.mark(LOAD_START);
   const sections = await state._loadString();
-  performance.mark(endOf('split'));
+  const end = performance.mark(endOf('split')).name;
   if (sections.length < 2) throw new Error('the book did not load');
-  return performance.now() - start;
+  return performance.measure('whole load', LOAD_START, end).duration;
 }
+
+const PROBE_GAP_MS = 0.05;
 
 /**
  * The milliseconds this thread spent on other tasks while `run` ran, from a chain of message
- * tasks that each take a few microseconds: any wider gap between two of them was another task's.
+ * tasks that each take a few microseconds: any gap between two of them over PROBE_GAP_MS was
+ * another task's.
  */
 async function busyWhile(run: () => Promise<unknown>): Promise<number> {
   const channel = new MessageChannel();
@@ -92,8 +94,6 @@ async function busyWhile(run: () => Promise<unknown>): Promise<number> {
   channel.port1.close();
   return busy;
 }
-
-const PROBE_GAP_MS = 0.05;
 
 /** Interleaved rounds timed by the page itself, posted to the bench when no debugger watches. */
 async function reportRounds(rounds: number): Promise<void> {
