@@ -68,10 +68,12 @@ const firstRowProbe = ({
       const moved = !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform);
       if (style.opacity !== '1' || (moved && at !== row)) return false;
     }
-    // No other page is drawn: a leaving page fades out over the list and takes no pointer
-    // events meanwhile, so hit testing would not see it.
+    // No other page is drawn over it (a page within it is part of it): a leaving page fades out
+    // over the list and takes no pointer events meanwhile, so hit testing would not see it.
     return [...document.querySelectorAll('.ion-page, #static-splash')].every((page) => {
-      if (page.contains(row) || page.getClientRects().length === 0) return true;
+      if (page.contains(row) || row.contains(page) || page.getClientRects().length === 0) {
+        return true;
+      }
       const style = getComputedStyle(page);
       return style.visibility === 'hidden' || Number(style.opacity) === 0;
     });

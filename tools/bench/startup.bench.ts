@@ -4,7 +4,9 @@
 // visits in it: the first, from the network, and after the service worker has installed and
 // precached, a repeat visit that it serves. The static page gets a service worker of its own
 // that precaches it, so that its repeat visit is served the same way. The first visits are timed
-// again in a browser that no debugger watches (unwatched.ts), the probe then in the pages.
+// again in a browser that no debugger watches (unwatched.ts), the probe then in the pages; there
+// the app is also timed to its first frame with the application frame in the page, which is
+// what its script alone costs before the splash or the list is drawn by it.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,6 +81,10 @@ for (const [name, text] of Object.entries(books)) {
   cpSync(dir, `${dir}-plain`, { recursive: true });
   probeInPage(`${dir}-plain`, '.section-row', REPORT_PATH);
   probeInPage(`${dir}-plain/static`, 'li', REPORT_PATH);
+  // The app once more, timed to its first frame with the application frame in the page: what
+  // its script alone costs before any page of it is drawn.
+  cpSync(dir, `${dir}-frame`, { recursive: true });
+  probeInPage(`${dir}-frame`, 'ion-app', REPORT_PATH);
 }
 
 const app = await startApp(root);
@@ -113,6 +119,8 @@ try {
     const base = `${app.url}${siteDir(name)}/`;
     const runs = await interleaved(ROUNDS, {
       app: () => visits({ url: base, selector: '.section-row' }),
+      // The same visits timed to the first frame with the application frame in the page.
+      frame: () => visits({ url: base, selector: 'ion-app' }),
       static: () =>
         visits({
           url: `${base}static/`,
@@ -133,6 +141,12 @@ try {
             ? goal(figure, ratios(ours, plain), limit)
             : ratioSpread(ratios(ours, plain))),
       );
+      const frame = runs.frame.map((v) => v[kind]);
+      console.log(
+        `${''.padEnd(15)}the app's script alone (its first frame with the application frame in ` +
+          `the page, before any page of it): ${spread(frame, ' ms')}, against the static page's ` +
+          `first row ${ratioSpread(ratios(frame, plain))}`,
+      );
       const atRest = runs.app.map((v) => v[kind === 'first' ? 'firstAtRest' : 'repeatAtRest']);
       console.log(
         `${''.padEnd(15)}the first row at rest (its page's transition over): app ` +
@@ -144,10 +158,16 @@ try {
     const plainRuns = await interleaved(ROUNDS, {
       app: async () => firstRowTime(await plainBrowser.visit(dir, isFirstRow)),
       static: async () => firstRowTime(await plainBrowser.visit(`${dir}static/`, isFirstRow)),
+      frame: async () =>
+        firstRowTime(await plainBrowser.visit(`${siteDir(name)}-frame/`, isFirstRow)),
     });
     console.log(
       `${''.padEnd(15)}no debugger attached, first visit: app ${spread(plainRuns.app, ' ms')}, ` +
         `static page ${spread(plainRuns.static, ' ms')}, ratio ${ratioSpread(ratios(plainRuns.app, plainRuns.static))}`,
+    );
+    console.log(
+      `${''.padEnd(15)}no debugger attached, the app's script alone: ${spread(plainRuns.frame, ' ms')}, ` +
+        `against the static page's first row ${ratioSpread(ratios(plainRuns.frame, plainRuns.static))}`,
     );
   }
   console.log(
