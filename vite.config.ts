@@ -40,7 +40,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
     shippedBookCheck(settings.scrambleKey),
-    // Starts the background worker and the phrase book's read before the app's script is in.
+    // Starts the background worker and the phrase book's read before the app's script runs.
     earlyScript('src/app/boot.ts'),
     firstLoadBudget(),
     offlineWebApp(),

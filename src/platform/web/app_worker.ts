@@ -88,7 +88,7 @@ export const appWorker = new AppWorker('background', () => workerScript);
 const earlyReads = new Map<string, Promise<Uint8Array>>();
 
 /**
- * Starts the worker and reads an asset on it at once, before the app's code has even loaded;
+ * Starts the worker and reads an asset on it at once, before the app's code has run;
  * the app's first read of that key takes the result.
  */
 export function readEarly(key: string): void {
