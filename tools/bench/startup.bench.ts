@@ -4,9 +4,9 @@
 // visits in it: the first, from the network, and after the service worker has installed and
 // precached, a repeat visit that it serves. The static page gets a service worker of its own
 // that precaches it, so that its repeat visit is served the same way. The first visits are timed
-// again in a browser that no debugger watches (unwatched.ts), the probe then in the pages; there
-// the app is also timed to its first frame with the application frame in the page, which is
-// what its script alone costs before the splash or the list is drawn by it.
+// again in a browser that no debugger watches (unwatched.ts), the probe then in the pages. Both
+// ways, the app is also timed to its first frame with the application frame in the page: what
+// its script alone costs before it draws the splash or the list.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
