@@ -1,18 +1,20 @@
-// The recorded clips: which text each sentence speaks, and the checks on assets/audio/.
+// The recorded clips and their word timings: the checks on assets/audio/, and the timings asset.
+import { clipNumber } from '../src/book/phrase_book.ts';
+import {
+  encodeWordTimes,
+  parseWordTimings,
+  spokenTokens,
+  timedWords,
+  WORD_TIMINGS_ASSET,
+  wordOfToken,
+  type WordTimings,
+} from '../src/book/word_timings.ts';
 import { ROOT } from './book_source.ts';
 import { walkMp3 } from './mp3_frames.ts';
+import type { SpokenToken } from './speech/festival.ts';
 
 /** Where the clips are shipped from, one `<clip number>.mp3` each. */
 export const AUDIO_DIR = `${ROOT}assets/audio`;
-
-const CJK = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
-
-/** The English sentence of a source line "N. English. 中文": its text before the translation. */
-export function englishPart(line: string): string {
-  const text = line.replace(/^\s*[0-9]+\.\s*/, '');
-  const cjk = text.search(CJK);
-  return (cjk < 0 ? text : text.slice(0, cjk)).trim();
-}
 
 /**
  * Problems of the clip folder against the book's clip numbers, each naming its file: a clip
@@ -37,4 +39,66 @@ export function clipProblems(
     if (typeof walked === 'string') problems.push(`${folder}/${name}: not valid MP3: ${walked}`);
   }
   return problems;
+}
+
+/** When each word of each clip is spoken, beside the clips. */
+export const WORD_TIMINGS_PATH = `${ROOT}assets/${WORD_TIMINGS_ASSET}`;
+
+/** Festival's times come in 5-ms frames. */
+const TICK_MS = 5;
+
+/**
+ * The word-timings asset for these sentences, from the tokens the synthesis of each clip spoke.
+ * Throws where the synthesis read a line into other tokens than the line's words, since the
+ * times would then name the wrong words.
+ */
+export function wordTimingsText(
+  sentences: readonly { clip: string; line: string }[],
+  spoken: ReadonlyMap<string, readonly SpokenToken[]>,
+): string {
+  const clips: Record<string, number[]> = {};
+  for (const { clip, line } of sentences) {
+    const tokens = spoken.get(clip) ?? [];
+    const words = spokenTokens(line).map(wordOfToken);
+    const read = tokens.map(({ token }) => wordOfToken(token));
+    if (read.length !== words.length || read.some((token, i) => token !== words[i])) {
+      throw new Error(
+        `clip ${clip}: the synthesis read ${JSON.stringify(read)} for the words ${JSON.stringify(words)}`,
+      );
+    }
+    clips[clip] = encodeWordTimes(
+      tokens.map(({ start, end }) => ({
+        startMs: start === undefined ? undefined : start * 1000,
+        endMs: end === undefined ? undefined : end * 1000,
+      })),
+      TICK_MS,
+    );
+  }
+  return `${JSON.stringify({ tickMs: TICK_MS, clips })}\n`;
+}
+
+/**
+ * Problems of the word-timings asset against the book's lines: missing or unreadable, or a
+ * clip whose timings are not one pair a word of its line.
+ */
+export function wordTimingProblems(
+  lines: readonly string[],
+  text: string | undefined,
+  where = `assets/${WORD_TIMINGS_ASSET}`,
+): string[] {
+  if (text === undefined) return [`${where}: missing (run npm run content:clips)`];
+  let timings: WordTimings;
+  try {
+    timings = parseWordTimings(text);
+  } catch (error) {
+    return [`${where}: ${(error as Error).message}`];
+  }
+  return lines.flatMap((line) => {
+    const clip = clipNumber(line);
+    if (clip === undefined) return [];
+    if (timedWords(timings, clip, line) !== undefined) return [];
+    return [
+      `${where}: clip ${clip} has no timings for the words of "${line}" (run npm run content:clips)`,
+    ];
+  });
 }

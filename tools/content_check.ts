@@ -1,6 +1,7 @@
 // Checks the shipped content: the source's own rules (topics, translations, lengths, end
 // punctuation, no repeats, clip numbers from 1 without a gap), the asset and the topics match
-// the source under the configured key, and every clip number has exactly its decodable clip.
+// the source under the configured key, every clip number has exactly its decodable clip, and
+// the word timings give every line's words.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { relative } from 'node:path';
@@ -18,12 +19,13 @@ import {
   topicsText,
 } from './book_source.ts';
 import { readBuildSettings } from './build_settings.ts';
-import { AUDIO_DIR, clipProblems } from './clip_assets.ts';
+import { AUDIO_DIR, clipProblems, WORD_TIMINGS_PATH, wordTimingProblems } from './clip_assets.ts';
 
 const { scrambleKey } = readBuildSettings(process.env);
 const sections = readSource();
 const text = bookText(sections);
 const topics = existsSync(TOPICS_PATH) ? readFileSync(TOPICS_PATH, 'utf8') : undefined;
+const lines = splitSections(text).flatMap(sectionLines);
 const problems = [
   ...sourceProblems(sections),
   ...assetProblems(new Uint8Array(readFileSync(ASSET_PATH)), scrambleKey, text),
@@ -34,14 +36,16 @@ const problems = [
       ]),
   ...formatProblems(text),
   ...clipProblems(
-    splitSections(text).flatMap((section) =>
-      sectionLines(section).flatMap((line) => clipNumber(line) ?? []),
-    ),
+    lines.flatMap((line) => clipNumber(line) ?? []),
     new Map(
       (existsSync(AUDIO_DIR) ? readdirSync(AUDIO_DIR) : [])
         .filter((name) => name.endsWith('.mp3'))
         .map((name) => [name, new Uint8Array(readFileSync(`${AUDIO_DIR}/${name}`))]),
     ),
+  ),
+  ...wordTimingProblems(
+    lines,
+    existsSync(WORD_TIMINGS_PATH) ? readFileSync(WORD_TIMINGS_PATH, 'utf8') : undefined,
   ),
 ];
 for (const problem of problems) console.error(problem);

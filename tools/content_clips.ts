@@ -1,25 +1,28 @@
-// Speaks every sentence of the phrase book into assets/audio/<clip number>.mp3, and removes
-// clips that no sentence names any more. Needs Debian's festival, festvox-us-slt-hts and lame.
+// Speaks every sentence of the phrase book into assets/audio/<clip number>.mp3, writes when each
+// of its words is spoken into assets/audio/word_timings.json from the same synthesis, and
+// removes clips that no sentence names any more. Needs Debian's festival, festvox-us-slt-hts
+// and lame.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { clipNumber } from '../src/book/phrase_book.ts';
+import { spokenText } from '../src/book/word_timings.ts';
 import { readSource } from './book_source.ts';
-import { AUDIO_DIR, englishPart } from './clip_assets.ts';
+import { AUDIO_DIR, WORD_TIMINGS_PATH, wordTimingsText } from './clip_assets.ts';
 import { requireTool } from './require_tool.ts';
+import { FESTIVAL_VOICES, speakWithFestival, type SpokenToken } from './speech/festival.ts';
 
 const run = promisify(execFile);
-const VOICE = '(voice_cmu_us_slt_arctic_hts)';
 // Speech needs little: mono, 24 kbit/s at 22.05 kHz keeps a sentence near 8 KB.
 const LAME_ARGS = ['--quiet', '-m', 'm', '--resample', '22.05', '-b', '24', '--noreplaygain'];
 
-async function speak(text: string, out: string, work: string): Promise<void> {
+async function speak(text: string, out: string, work: string): Promise<SpokenToken[]> {
   const base = join(work, out.replace(/\W/g, '_'));
-  writeFileSync(`${base}.txt`, text);
-  await run('text2wave', ['-eval', VOICE, '-o', `${base}.wav`, `${base}.txt`]);
+  const tokens = await speakWithFestival(FESTIVAL_VOICES.model, text, `${base}.wav`, base);
   await run('lame', [...LAME_ARGS, `${base}.wav`, out]);
+  return tokens;
 }
 
 await requireTool('text2wave', 'festival festvox-us-slt-hts');
@@ -29,21 +32,23 @@ const sentences = readSource()
   .flatMap((section) => section.lines)
   .flatMap((line) => {
     const clip = clipNumber(line);
-    return clip === undefined ? [] : [{ clip, text: englishPart(line) }];
+    return clip === undefined ? [] : [{ clip, line }];
   });
+const spoken = new Map<string, SpokenToken[]>();
 const work = mkdtempSync(join(tmpdir(), 'talmira-clips-'));
 try {
   let next = 0;
   const worker = async () => {
     while (next < sentences.length) {
-      const { clip, text } = sentences[next++]!;
-      await speak(text, `${AUDIO_DIR}/${clip}.mp3`, work);
+      const { clip, line } = sentences[next++]!;
+      spoken.set(clip, await speak(spokenText(line), `${AUDIO_DIR}/${clip}.mp3`, work));
     }
   };
   await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
+writeFileSync(WORD_TIMINGS_PATH, wordTimingsText(sentences, spoken));
 
 const wanted = new Set(sentences.map(({ clip }) => `${clip}.mp3`));
 for (const name of readdirSync(AUDIO_DIR)) {
@@ -52,4 +57,4 @@ for (const name of readdirSync(AUDIO_DIR)) {
     console.log(`removed ${name}: no sentence has its clip number`);
   }
 }
-console.log(`spoke ${sentences.length} clips into assets/audio/`);
+console.log(`spoke ${sentences.length} clips and their word timings into assets/audio/`);

@@ -32,7 +32,7 @@ export function offlineWebApp(): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,txt,mp3,png,svg,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,txt,json,mp3,png,svg,webmanifest}'],
       // Above the largest file (the entry chunk, about 450 KB), so none is left out.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // A new build's worker waits until the app's next start tells it to take over (see

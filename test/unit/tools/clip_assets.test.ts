@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { clipProblems, englishPart } from '../../../tools/clip_assets.ts';
+import { clipProblems } from '../../../tools/clip_assets.ts';
 import { walkMp3 } from '../../../tools/mp3_frames.ts';
 
 /** A frame of silence-sized payload: the header and zeros up to the frame's length. */
@@ -85,22 +85,5 @@ describe('clipProblems', () => {
       'assets/audio/5.mp3: orphaned, no line has its clip number',
       'assets/audio/2.mp3: not valid MP3: the frame at byte 0 is cut off',
     ]);
-  });
-});
-
-describe('englishPart', () => {
-  it.each([
-    [
-      "1. Good morning, it's nice to meet you. 早上好，很高兴认识你。",
-      "Good morning, it's nice to meet you.",
-    ],
-    [
-      '14. It takes about ten minutes on foot. 步行大约需要十分钟。',
-      'It takes about ten minutes on foot.',
-    ],
-    ['7. Where did you grow up?（问）', 'Where did you grow up?'],
-    ['8. Only English.', 'Only English.'],
-  ])('%s', (line, english) => {
-    expect(englishPart(line)).toBe(english);
   });
 });
