@@ -1,7 +1,7 @@
 // From pitch and the alignment to what the learner is told: the contour in semitones about the
-// speaker's own median, how well the take's contour follows the model's, how fast it was said,
-// how much the pitch moved, and the pauses the model did not make.
-import { HOP_MS, quantile } from './signal.ts';
+// speaker's own median, the take's contour on the model's time axis, how fast it was said, and
+// how much the pitch moved.
+import { quantile } from './signal.ts';
 
 /** Each voiced frame's pitch in semitones above (or below) the median, NaN where unvoiced. */
 export function semitones(pitchHz: Float32Array): Float32Array {
@@ -62,35 +62,6 @@ export function onModelAxis(
   return sum.map((s, i) => (count[i] === 0 ? NaN : s / count[i]!));
 }
 
-/** Fewer frames voiced in both than this (0.2 s) say nothing of the intonation. */
-const FEWEST_SHARED = 20;
-
-/** Pearson's correlation over the frames where both are numbers; NaN under FEWEST_SHARED. */
-export function correlation(x: Float32Array, y: Float32Array): number {
-  let n = 0;
-  let sx = 0;
-  let sy = 0;
-  for (let k = 0; k < x.length; k++) {
-    if (Number.isNaN(x[k]!) || Number.isNaN(y[k]!)) continue;
-    n++;
-    sx += x[k]!;
-    sy += y[k]!;
-  }
-  if (n < FEWEST_SHARED) return NaN;
-  const mx = sx / n;
-  const my = sy / n;
-  let xy = 0;
-  let xx = 0;
-  let yy = 0;
-  for (let k = 0; k < x.length; k++) {
-    if (Number.isNaN(x[k]!) || Number.isNaN(y[k]!)) continue;
-    xy += (x[k]! - mx) * (y[k]! - my);
-    xx += (x[k]! - mx) ** 2;
-    yy += (y[k]! - my) ** 2;
-  }
-  return xx === 0 || yy === 0 ? 0 : xy / Math.sqrt(xx * yy);
-}
-
 /** Take frames per model frame along the path: the slope of its least-squares line. */
 export function pathSlope(path: Int32Array): number {
   const n = path.length / 2;
@@ -110,48 +81,4 @@ export function pathSlope(path: Int32Array): number {
     ii += (path[p]! - mi) ** 2;
   }
   return ii === 0 ? 1 : ij / ii;
-}
-
-/** A quiet stretch inside the take this long is a pause. */
-const PAUSE_MS = 200;
-/** The model pauses at a place if it is quiet this long within PAUSE_MS of it. */
-const MODEL_PAUSE_MS = 100;
-
-/**
- * The pauses of the take that the model does not make: stretches without speech of PAUSE_MS or
- * more between the take's first and last speech, whose middle the path puts where the model
- * speaks on.
- */
-export function extraPauses(path: Int32Array, model: Uint8Array, take: Uint8Array): number {
-  const modelAt = new Int32Array(take.length).fill(-1);
-  for (let p = 0; p < path.length; p += 2) {
-    if (modelAt[path[p + 1]!] === -1) modelAt[path[p + 1]!] = path[p]!;
-  }
-  const pauseFrames = PAUSE_MS / HOP_MS;
-  const near = PAUSE_MS / HOP_MS;
-  let count = 0;
-  for (let k = take.indexOf(1); k >= 0 && k < take.length;) {
-    if (take[k] === 1) {
-      k++;
-      continue;
-    }
-    let end = k;
-    while (end < take.length && take[end] === 0) end++;
-    if (end < take.length && end - k >= pauseFrames) {
-      const at = modelAt[(k + end) >> 1]!;
-      if (at >= 0 && !quietNear(model, at, near)) count++;
-    }
-    k = end;
-  }
-  return count;
-}
-
-function quietNear(speech: Uint8Array, at: number, reach: number): boolean {
-  const run = MODEL_PAUSE_MS / HOP_MS;
-  let quiet = 0;
-  for (let k = Math.max(0, at - reach); k <= Math.min(speech.length - 1, at + reach); k++) {
-    quiet = speech[k] === 0 ? quiet + 1 : 0;
-    if (quiet >= run) return true;
-  }
-  return false;
 }

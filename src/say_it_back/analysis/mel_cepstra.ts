@@ -1,10 +1,20 @@
-// Mel-frequency cepstral coefficients every 10 ms: what the alignment compares, since they
-// follow the sounds said rather than the voice that says them. At 8 kHz, a 25-ms Hamming window
-// in a 256-point FFT, 24 mel bands from 100 Hz to 3.8 kHz, and coefficients 1 to 12 (the 0th is
-// loudness, which the alignment leaves out).
+// Mel-frequency cepstral coefficients: what the alignment compares, since they follow the
+// sounds said rather than the voice that says them. At 8 kHz, a 25-ms Hamming window in a
+// 256-point FFT, 24 mel bands from 100 Hz to 3.8 kHz, and coefficients 1 to 8 (the 0th is
+// loudness, which the alignment leaves out; the higher ones say more of the voice than of the
+// sound). Each frame is scaled to unit length, so that a voice's own spectral tilt and a
+// microphone's colour weigh less than the shape, and its slope over the frames around it is
+// kept beside it, since a sound is told as much by how it moves.
+//
+// A learner's voice is seldom the model's: a lower voice puts the same sounds' formants lower.
+// The bands can be read warped (vocal tract length normalisation): at `warp` 1.1, each band
+// sits a tenth lower than its place, so that a voice whose formants lie a tenth lower is read
+// as the model's would be.
 import { HOP_MS, WINDOW_MS } from './signal.ts';
 
-export const CEPSTRA = 12;
+export const CEPSTRA = 8;
+/** What the alignment compares a frame by: its unit-length cepstra and their slopes. */
+export const FEATURE_DIMS = 2 * CEPSTRA;
 /** The rate the samples come at: the window's 200 samples fit the transform's 256. */
 export const CEPSTRA_RATE = 8000;
 const SIZE = 256;
@@ -26,9 +36,12 @@ interface Tables {
   dct: Float32Array;
 }
 
-let tables: Tables | undefined;
+/** The tables of each warp read so far: a few warps serve every take. */
+const tables = new Map<number, Tables>();
+/** No band reaches past this, just under the rate's Nyquist frequency. */
+const TOP_HZ = 3990;
 
-function madeTables(): Tables {
+function madeTables(warp: number): Tables {
   const rate = CEPSTRA_RATE;
   const length = Math.round((rate * WINDOW_MS) / 1000);
   const window = new Float32Array(length);
@@ -51,7 +64,7 @@ function madeTables(): Tables {
   const hz = (m: number) => 700 * (10 ** (m / 2595) - 1);
   const edges = Array.from({ length: BANDS + 2 }, (_, i) =>
     hz(mel(LOW_HZ) + ((mel(HIGH_HZ) - mel(LOW_HZ)) * i) / (BANDS + 1)),
-  ).map((f) => (f * SIZE) / rate);
+  ).map((f) => (Math.min(f / warp, TOP_HZ) * SIZE) / rate);
   const first = new Int32Array(BANDS);
   const count = new Int32Array(BANDS);
   const offset = new Int32Array(BANDS);
@@ -78,12 +91,14 @@ function madeTables(): Tables {
 export const CEPSTRA_STEP = 2;
 
 /**
- * Coefficients 1 to 12 of every CEPSTRA_STEP-th frame from `from` to `to`, CEPSTRA a frame,
- * each less its mean over those frames, so that the room and the microphone drop out.
+ * Coefficients 1 to 8 of every CEPSTRA_STEP-th frame from `from` to `to`, CEPSTRA a frame,
+ * each less its mean over those frames, so that the room and the microphone drop out; the bands
+ * read at `warp`.
  */
-export function cepstra(samples: Float32Array, from: number, to: number): Float32Array {
+export function cepstra(samples: Float32Array, from: number, to: number, warp = 1): Float32Array {
   const rate = CEPSTRA_RATE;
-  const t = (tables ??= madeTables());
+  let t = tables.get(warp);
+  if (t === undefined) tables.set(warp, (t = madeTables(warp)));
   const hop = (rate * HOP_MS * CEPSTRA_STEP) / 1000;
   const frames = Math.max(0, Math.ceil((to - from) / CEPSTRA_STEP));
   const origin = (from + 0.5) * ((rate * HOP_MS) / 1000);
@@ -121,6 +136,48 @@ export function cepstra(samples: Float32Array, from: number, to: number): Float3
     for (let f = 0; f < frames; f++) mean += out[f * CEPSTRA + c]!;
     mean /= frames;
     for (let f = 0; f < frames; f++) out[f * CEPSTRA + c]! -= mean;
+  }
+  return out;
+}
+
+/** The slope of each coefficient is read over this many frames on either side. */
+const SLOPE_REACH = 2;
+/** How much a frame's slope weighs against the frame itself. */
+const SLOPE_WEIGHT = 2;
+
+/**
+ * The alignment's features of every CEPSTRA_STEP-th frame from `from` to `to`: each frame's
+ * cepstra scaled to unit length, then their least-squares slope over SLOPE_REACH frames either
+ * side (the ends held), FEATURE_DIMS a frame; the bands read at `warp`.
+ */
+export function matchFeatures(
+  samples: Float32Array,
+  from: number,
+  to: number,
+  warp = 1,
+): Float32Array {
+  const unit = cepstra(samples, from, to, warp);
+  const frames = unit.length / CEPSTRA;
+  for (let f = 0; f < frames; f++) {
+    let sum = 0;
+    for (let c = 0; c < CEPSTRA; c++) sum += unit[f * CEPSTRA + c]! ** 2;
+    const scale = sum > 0 ? 1 / Math.sqrt(sum) : 0;
+    for (let c = 0; c < CEPSTRA; c++) unit[f * CEPSTRA + c]! *= scale;
+  }
+  let norm = 0;
+  for (let k = 1; k <= SLOPE_REACH; k++) norm += 2 * k * k;
+  const out = new Float32Array(frames * FEATURE_DIMS);
+  for (let f = 0; f < frames; f++) {
+    for (let c = 0; c < CEPSTRA; c++) {
+      let slope = 0;
+      for (let k = 1; k <= SLOPE_REACH; k++) {
+        const after = unit[Math.min(frames - 1, f + k) * CEPSTRA + c]!;
+        const before = unit[Math.max(0, f - k) * CEPSTRA + c]!;
+        slope += k * (after - before);
+      }
+      out[f * FEATURE_DIMS + c] = unit[f * CEPSTRA + c]!;
+      out[f * FEATURE_DIMS + CEPSTRA + c] = (SLOPE_WEIGHT * slope) / norm;
+    }
   }
   return out;
 }

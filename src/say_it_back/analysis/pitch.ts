@@ -4,12 +4,12 @@
 import { HOP_MS } from './signal.ts';
 
 /** The voices the analysis follows: a low man's to a child's. */
-const LOWEST_HZ = 70;
+const LOWEST_HZ = 60;
 const HIGHEST_HZ = 500;
 /** A dip under this in the normalised difference is a period; none at all is unvoiced. */
-const THRESHOLD = 0.2;
+const THRESHOLD = 0.3;
 /** The window over which each lag is compared, in ms: a little over the longest period. */
-const WINDOW_MS = 25;
+const WINDOW_MS = 30;
 
 /**
  * The pitch in Hz of each of the first `frames` frames (0 where unvoiced), from samples at

@@ -1,4 +1,4 @@
-// A stretch of samples as a 16-bit mono WAV file, which every platform's player plays.
+// A stretch of samples as a 16-bit mono WAV file, which every platform's player plays, and back.
 
 export function wavFile(samples: Float32Array, rate: number): Uint8Array {
   const bytes = new Uint8Array(44 + samples.length * 2);
@@ -24,4 +24,13 @@ export function wavFile(samples: Float32Array, rate: number): Uint8Array {
     view.setInt16(44 + i * 2, Math.round(s * 32767), true);
   }
   return bytes;
+}
+
+/** The samples and rate of a file `wavFile` wrote. */
+export function wavSamples(bytes: Uint8Array): { samples: Float32Array; sampleRate: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const count = Math.max(0, (bytes.length - 44) >> 1);
+  const samples = new Float32Array(count);
+  for (let i = 0; i < count; i++) samples[i] = view.getInt16(44 + i * 2, true) / 32767;
+  return { samples, sampleRate: view.getUint32(24, true) };
 }

@@ -5,7 +5,12 @@ import { align } from '../../../src/say_it_back/analysis/alignment.ts';
 import { frameLoudness, HOP_MS } from '../../../src/say_it_back/analysis/signal.ts';
 import { SpeechEnd, speechFrames, speechSpan } from '../../../src/say_it_back/analysis/speech.ts';
 import type { DecodedAudio } from '../../../src/platform/definitions.ts';
-import { analyseTake, voiceOf } from '../../../src/say_it_back/analysis/tasks.ts';
+import {
+  analyseTake,
+  INCOMPLETE,
+  voiceOf,
+  type Voice,
+} from '../../../src/say_it_back/analysis/tasks.ts';
 
 const RATE = 16000;
 
@@ -49,40 +54,50 @@ const falling = (share: number) => 240 - 100 * share;
 /** Up, then down, then up a little. */
 const tune = (share: number) => 170 + 60 * Math.sin(2.5 * Math.PI * share);
 
+/** The take against the model alone, no other sentence beside it and no word timings. */
+const against = (take: DecodedAudio, model: Voice, modelSpeed = 1) =>
+  analyseTake({ take, model, cohort: [], modelSpeed, words: [] })!;
+
 describe('the take against the model', () => {
-  it('gives a rising glide against a falling one a negative match', () => {
+  it('gives a rising glide against a falling one a low match: its end goes the other way', () => {
     const model = voiceOf(voiced(rising, 1.2))!;
-    const same = analyseTake({ take: voiced(rising, 1.2), model, modelSpeed: 1 })!;
-    const opposite = analyseTake({ take: voiced(falling, 1.2), model, modelSpeed: 1 })!;
-    expect(same.measures.match).toBeGreaterThan(0.9);
-    expect(opposite.measures.match).toBeLessThan(0);
+    const same = against(voiced(rising, 1.2), model);
+    const opposite = against(voiced(falling, 1.2), model);
+    expect(same.measures.intonation).toBeGreaterThan(0.9);
+    expect(opposite.measures.intonation).toBeLessThan(0.1);
+    expect(same.measures.ending.take).toBeGreaterThan(0);
+    expect(opposite.measures.ending.take).toBeLessThan(0);
   });
 
   it('finds a contour stretched in time: the rate, and the contour on the model axis', () => {
     const model = voiceOf(voiced(tune, 1.2))!;
     // Said half as long again, by a voice a fifth higher: the same tune.
     const slower = voiced((share) => 1.2 * tune(share), 1.8, 0.3, 0.375);
-    const { measures, take } = analyseTake({ take: slower, model, modelSpeed: 1 })!;
+    const { measures, take } = against(slower, model);
     // Within a tenth: the path, not the ends of the speech alone, gives the rate.
     expect(Math.abs(measures.rate * 1.5 - 1)).toBeLessThan(0.1);
-    expect(measures.match).toBeGreaterThan(0.9);
+    expect(measures.intonation).toBeGreaterThan(0.9);
     expect(measures.liveliness).toBeCloseTo(1, 0);
     expect(take).toHaveLength(model.contour.length);
     // Heard after a model played at half its speed, the same take is faster than the model.
-    const atHalf = analyseTake({ take: slower, model, modelSpeed: 0.5 })!;
+    const atHalf = against(slower, model, 0.5);
     expect(atHalf.measures.rate).toBeCloseTo(measures.rate * 2, 5);
   });
 
   it('tells a flat contour against a lively one', () => {
     const model = voiceOf(voiced(tune, 1.2))!;
-    const flat = analyseTake({ take: voiced(() => 170, 1.2), model, modelSpeed: 1 })!;
+    const flat = against(
+      voiced(() => 170, 1.2),
+      model,
+    );
     expect(flat.measures.liveliness).toBeLessThan(0.2);
+    expect(flat.measures.intonation).toBeLessThan(0.6);
   });
 
   it('aligns frames that repeat: each of the second side held twice as long', () => {
     const a = Float32Array.from({ length: 40 }, (_, i) => Math.sin(i / 3));
     const b = Float32Array.from({ length: 80 }, (_, j) => Math.sin(Math.floor(j / 2) / 3));
-    const path = align(a, b, 1);
+    const { path } = align(a, b, 1)!;
     expect([path[0], path[1], path.at(-2), path.at(-1)]).toEqual([0, 0, 39, 79]);
     for (let p = 0; p < path.length; p += 2) {
       expect(Math.abs(path[p + 1]! / 2 - path[p]!)).toBeLessThanOrEqual(1);
@@ -102,11 +117,80 @@ describe('the take against the model', () => {
   it('plays back the speech alone, with a little around it, as a 16-bit WAV file', () => {
     const model = voiceOf(voiced(tune, 1.2))!;
     const late = voiced(tune, 1.2, 2);
-    const { playback } = analyseTake({ take: late, model, modelSpeed: 1 })!;
+    const { playback } = against(late, model);
     expect(new TextDecoder().decode(playback.subarray(0, 4))).toBe('RIFF');
     const seconds = (playback.length - 44) / 2 / RATE;
     expect(seconds).toBeGreaterThan(1.2);
     expect(seconds).toBeLessThan(1.2 + 0.35);
+  });
+});
+
+/** Formants of four vowels, in Hz: a sentence here is a string of them. */
+const VOWELS = [
+  [300, 2300],
+  [700, 1200],
+  [350, 800],
+  [550, 1800],
+];
+
+/**
+ * A sentence of syllables, each a vowel of VOWELS for 0.22 s with a breath of quiet after it,
+ * at `hz` pitch; `formants` scales every formant, as a longer or shorter vocal tract does.
+ */
+function sentence(vowels: readonly number[], hz = 180, formants = 1): DecodedAudio {
+  const syllable = 0.22;
+  const gap = 0.04;
+  const pad = 0.3;
+  const samples = new Float32Array(Math.round((pad * 2 + vowels.length * (syllable + gap)) * RATE));
+  let phase = 0;
+  vowels.forEach((vowel, k) => {
+    const [f1, f2] = VOWELS[vowel]!.map((f) => f * formants) as [number, number];
+    const start = Math.round((pad + k * (syllable + gap)) * RATE);
+    for (let i = 0; i < syllable * RATE; i++) {
+      phase += (2 * Math.PI * hz) / RATE;
+      let value = 0;
+      for (let h = 1; h * hz < 3800; h++) {
+        const f = h * hz;
+        const gain = 1 / (1 + ((f - f1) / 120) ** 2) + 0.7 / (1 + ((f - f2) / 180) ** 2);
+        value += gain * Math.sin(h * phase);
+      }
+      const envelope = Math.sin((Math.PI * i) / (syllable * RATE));
+      samples[start + i] = 0.1 * value * envelope;
+    }
+  });
+  return { samples, sampleRate: RATE };
+}
+
+describe("the take against its sentence and the section's others", () => {
+  const A = [0, 1, 2, 3, 0, 1, 2];
+  const B = [3, 2, 1, 0, 3, 2, 1];
+  const C = [1, 1, 3, 3, 0, 0, 2];
+  const model = voiceOf(sentence(A))!;
+  const cohort = [voiceOf(sentence(B))!, voiceOf(sentence(C))!];
+  /** Said by a lower voice: its pitch and its formants lower than the model's. */
+  const said = (vowels: number[]) =>
+    analyseTake({ take: sentence(vowels, 120, 0.87), model, cohort, modelSpeed: 1, words: [] })!;
+
+  it.each<[string, number[], number | undefined]>([
+    ['the sentence itself, in another voice', A, undefined],
+    ['another sentence of the section', B, 0],
+    ['the third sentence of the section', C, 1],
+  ])('%s: told which sentence it sounds like', (_name, vowels, soundsLike) => {
+    expect(said(vowels).soundsLike).toBe(soundsLike);
+  });
+
+  it.each<[string, number[], boolean]>([
+    ['all of it', A, true],
+    ['its first half', A.slice(0, 3), false],
+    ['its first two syllables', A.slice(0, 2), false],
+    ['all of it and more after it', [...A, 3, 3, 0], true],
+  ])('%s: told whether it said all of it', (_name, vowels, whole) => {
+    const take = said(vowels);
+    expect(take.soundsLike).toBeUndefined();
+    expect(take.said >= INCOMPLETE).toBe(whole);
+    // No rate from a take that stopped early; a take that ran on is timed on the sentence.
+    if (whole) expect(take.measures.rate).toBeCloseTo(1, 1);
+    else expect(take.measures.rate).toBeNaN();
   });
 });
 
