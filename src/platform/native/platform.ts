@@ -3,6 +3,7 @@
 // in its own chunk, after the first page's code.
 import { Capacitor } from '@capacitor/core';
 import type { AdService, ConsentedAds, InterstitialAd, Platform } from '../definitions.ts';
+import { visibilityBesideAds } from '../ad_cover.ts';
 import { createMediaElementPlayer, type ClipSource } from '../web/media_element_player.ts';
 import { sharedServices } from '../web/platform.ts';
 
@@ -24,9 +25,14 @@ async function webViewClip(path: string, isLocal: boolean): Promise<ClipSource> 
 
 export function nativePlatform(): Platform {
   const shared = sharedServices();
-  void native().then((m) => m.listenToBackKey(shared.history));
+  let adShows = () => false;
+  void native().then((m) => {
+    adShows = () => m.adCover.shows;
+    return m.listenToBackKey(shared.history);
+  });
   return {
     ...shared,
+    visibility: visibilityBesideAds(shared.visibility, () => adShows()),
     audio: { create: () => createMediaElementPlayer(webViewClip) },
     files: {
       temporaryDirectory: async () => (await native()).nativeFiles.temporaryDirectory(),

@@ -1,6 +1,6 @@
 // Android implementations that need Capacitor plugins. Loaded only inside the app
 // (native/platform.ts), so the web build never fetches this code.
-import { AdMob } from '@capacitor-community/admob';
+import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -34,6 +34,18 @@ let childDirected: boolean | undefined;
 const childDirectedOption = () =>
   childDirected === undefined ? {} : { tagForChildDirectedTreatment: childDirected };
 
+/** Whether an interstitial covers the app: from its show until the plugin says it has gone. */
+export const adCover = { shows: false };
+let coverWatched = false;
+
+function watchCover(): void {
+  if (coverWatched) return;
+  coverWatched = true;
+  const gone = () => (adCover.shows = false);
+  void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, gone);
+  void AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, gone);
+}
+
 /**
  * The AdMob plugin. What it cannot carry: the application identifier (the SDK reads it from
  * AndroidManifest.xml), keywords (its ad requests take none), and a placement for an
@@ -62,7 +74,15 @@ function admobAds(options: { npa?: true }): AdService {
         async show() {
           // The SDK shows only a loaded ad, so a show sent right after its load waits for it here.
           await loading;
-          await AdMob.showInterstitial({ adId: adUnitId });
+          watchCover();
+          // Covering from before the ad's own activity hides the app's page.
+          adCover.shows = true;
+          try {
+            await AdMob.showInterstitial({ adId: adUnitId });
+          } catch (error) {
+            adCover.shows = false;
+            throw error;
+          }
         },
       };
     },

@@ -96,18 +96,32 @@ export class InputTap {
   samples(): Promise<DecodedAudio | undefined> {
     const keeper = this.keeper;
     if (keeper === undefined) return Promise.resolve(undefined);
+    const sampleRate = this.context.sampleRate;
     return new Promise((resolve) => {
-      keeper.port.onmessage = ({ data }: MessageEvent<Float32Array>) =>
-        resolve({ samples: data, sampleRate: this.context.sampleRate });
+      keeper.port.onmessage = ({ data }: MessageEvent<Float32Array>) => {
+        keeper.port.onmessage = null;
+        resolve({ samples: data, sampleRate });
+      };
       keeper.port.postMessage('take');
     });
   }
 
-  /** After `samples` has answered, or in place of it: the keeper then lets the take go. */
+  /**
+   * After `samples` has answered, or in place of it: the keeper lets the take go, and every
+   * node of the take is let go too. A port that still listens keeps its node, and through it
+   * the take's stream and recorder, alive for good, so it is closed.
+   */
   close(): void {
     this.source.disconnect();
-    // A keeper that has handed its take over has stopped already and ignores this.
-    this.keeper?.port.postMessage('drop');
+    this.analyser.disconnect();
+    const keeper = this.keeper;
+    if (keeper !== undefined) {
+      // A keeper that has handed its take over has stopped already and ignores this.
+      keeper.port.postMessage('drop');
+      keeper.port.onmessage = null;
+      keeper.port.close();
+      keeper.disconnect();
+    }
     void this.context.suspend();
   }
 }
