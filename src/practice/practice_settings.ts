@@ -42,6 +42,11 @@ export interface PracticeRecord {
    * first practised. A clip number names its sentence throughout the book.
    */
   readonly practised: readonly string[];
+  /**
+   * The clip numbers of the sentences said back in say-it-back mode, whole and told to be the
+   * sentence itself, in the order first said. A record written before it was kept has none.
+   */
+  readonly saidBack: readonly string[];
   /** Each sentence's best say-it-back result, by its clip number. */
   readonly best: Readonly<Record<string, KeptResult>>;
 }
@@ -56,6 +61,7 @@ export const DEFAULT_PRACTICE: PracticeRecord = Object.freeze({
   opened: Object.freeze([]),
   last: null,
   practised: Object.freeze([]),
+  saidBack: Object.freeze([]),
   best: Object.freeze({}),
 });
 
@@ -93,6 +99,7 @@ export function readPracticeRecord(text: string | null, log: ConsoleLog): Practi
     opened: value.opened as string[],
     last: value.last as string | null,
     practised: first ? DEFAULT_PRACTICE.practised : (value.practised as string[]),
+    saidBack: (value.saidBack as string[] | undefined) ?? DEFAULT_PRACTICE.saidBack,
     best: first ? DEFAULT_PRACTICE.best : (value.best as Record<string, KeptResult>),
   };
 }
@@ -111,11 +118,12 @@ function fieldProblem(value: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-/** What version 2 adds: the sentences practised and the best results. */
+/** What version 2 adds: the sentences practised and said back, and the best results. */
 function progressProblem(value: Record<string, unknown>): string | undefined {
-  const { practised, best } = value;
-  if (!Array.isArray(practised) || !practised.every((clip) => typeof clip === 'string')) {
-    return 'has practised sentences that are not a list of clip numbers';
+  const { practised, saidBack, best } = value;
+  if (!isClipList(practised)) return 'has practised sentences that are not a list of clip numbers';
+  if (saidBack !== undefined && !isClipList(saidBack)) {
+    return 'has sentences said back that are not a list of clip numbers';
   }
   if (!isObject(best)) return 'has best results that are not an object';
   for (const [clip, result] of Object.entries(best)) {
@@ -133,6 +141,10 @@ function isKeptResult(value: unknown): value is KeptResult {
     intonation <= 100 &&
     [rate, liveliness].every((ratio) => typeof ratio === 'number' && ratio > 0 && ratio < 100)
   );
+}
+
+function isClipList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((clip) => typeof clip === 'string');
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

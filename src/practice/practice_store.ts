@@ -38,8 +38,8 @@ export class PracticeStore extends Store {
   private loading: Promise<void> | undefined;
   /** Writes go one after another, so the last one written is the newest record. */
   private saving: Promise<void> = Promise.resolve();
-  private practisedClips: ReadonlySet<string> = new Set();
-  private practisedClipsOf: readonly string[] = DEFAULT_PRACTICE.practised;
+  private readonly practisedClips = new ClipSet(() => this.record.practised);
+  private readonly saidBackClips = new ClipSet(() => this.record.saidBack);
 
   constructor(services: PracticeStoreServices) {
     super();
@@ -82,16 +82,12 @@ export class PracticeStore extends Store {
 
   /** How many of the lines were practised: heard to their end or said back. */
   practisedCount(lines: readonly string[]): number {
-    if (this.practisedClipsOf !== this.record.practised) {
-      this.practisedClipsOf = this.record.practised;
-      this.practisedClips = new Set(this.record.practised);
-    }
-    let count = 0;
-    for (const line of lines) {
-      const clip = clipNumber(line);
-      if (clip !== undefined && this.practisedClips.has(clip)) count++;
-    }
-    return count;
+    return this.practisedClips.count(lines);
+  }
+
+  /** How many of the lines were said back whole, and told to be the sentence itself. */
+  saidBackCount(lines: readonly string[]): number {
+    return this.saidBackClips.count(lines);
   }
 
   /** The line's best say-it-back result so far. */
@@ -106,13 +102,14 @@ export class PracticeStore extends Store {
   }
 
   /**
-   * The line was said back: it counts as practised, and its result, when it has one, is kept if
-   * its intonation beats the best so far.
+   * The line was said back, whole and told to be the sentence itself: it counts as practised
+   * and as said back, and its result, when it has one, is kept if its intonation beats the best
+   * so far.
    */
   keepResult(line: string, result: KeptResult | undefined): void {
     const clip = clipNumber(line);
     this.change((record) => {
-      const next = practised(record, clip);
+      const next = saidBack(practised(record, clip), clip);
       if (clip === undefined || result === undefined) return next;
       const best = record.best[clip];
       if (best !== undefined && best.intonation >= result.intonation) return next;
@@ -198,4 +195,36 @@ export class PracticeStore extends Store {
 function practised(record: PracticeRecord, clip: string | undefined): PracticeRecord {
   if (clip === undefined || record.practised.includes(clip)) return record;
   return { ...record, practised: [...record.practised, clip] };
+}
+
+/** The record with the clip among the sentences said back; the same record if it was there. */
+function saidBack(record: PracticeRecord, clip: string | undefined): PracticeRecord {
+  if (clip === undefined || record.saidBack.includes(clip)) return record;
+  return { ...record, saidBack: [...record.saidBack, clip] };
+}
+
+/** A list of the record's clip numbers as a set, made again only when the list is new. */
+class ClipSet {
+  private readonly list: () => readonly string[];
+  private of: readonly string[] | undefined;
+  private clips: ReadonlySet<string> = new Set();
+
+  constructor(list: () => readonly string[]) {
+    this.list = list;
+  }
+
+  /** How many of the lines have their clip number in the list. */
+  count(lines: readonly string[]): number {
+    const list = this.list();
+    if (this.of !== list) {
+      this.of = list;
+      this.clips = new Set(list);
+    }
+    let count = 0;
+    for (const line of lines) {
+      const clip = clipNumber(line);
+      if (clip !== undefined && this.clips.has(clip)) count++;
+    }
+    return count;
+  }
 }

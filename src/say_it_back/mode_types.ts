@@ -5,11 +5,13 @@ import type {
   AudioDecoder,
   AudioPlayer,
   BackgroundWorker,
+  DecodedAudio,
   HeldClip,
   MemoryClips,
   MicrophoneRecorder,
 } from '../platform/definitions.ts';
 import type { AnalysisTasks, Measures } from './analysis/tasks.ts';
+import type { WordHint } from './analysis/words.ts';
 import type { LoudnessEnvelope } from './loudness_envelope.ts';
 import type { SavedResult } from './result_words.ts';
 
@@ -34,8 +36,14 @@ export interface SayItBackHost {
   /** No take starts in the background, and going there ends the turn wherever it is. */
   readonly visibility: AppVisibility;
   player(): AudioPlayer | undefined;
+  /** The section's lines, in order: the sentences that a take is told apart from. */
+  lines(): readonly string[];
   /** Plays a take's URL on the page's player under a ticket of its own; whether it started. */
   playTake(url: string): Promise<boolean>;
+  /** Plays the line's model clip on the page's player; whether it started. */
+  playModel(line: string): Promise<boolean>;
+  /** Stops what the page's player plays. */
+  stopPlayback(): Promise<void>;
   /** True while the page's newest clip request holds the current ticket. */
   holdsTicket(): boolean;
   loadAsset(key: string): Promise<Uint8Array>;
@@ -51,29 +59,75 @@ export interface SayItBackHost {
   log(line: string): void;
 }
 
+/** A stretch of a sound, in ms from its start. */
+export interface Stretch {
+  readonly fromMs: number;
+  readonly toMs: number;
+}
+
+/** A word of the model as the result shows it, and the stretches of the model and of the take
+ * that say it. */
+export interface ResultWord {
+  readonly text: string;
+  /** Its frames on the contours' axis, from and to (exclusive). */
+  readonly from: number;
+  readonly to: number;
+  /** In the model's decoded clip. */
+  readonly model: Stretch;
+  /** In the take's playback; undefined where the take said nothing for it. */
+  readonly take: Stretch | undefined;
+}
+
 /** How a take compared with the model, as the row shows it. */
 export interface TakeResult {
   /** The line said. */
   readonly line: string;
   readonly measures: Measures;
+  /** The speed the model was played at before the take. */
+  readonly modelSpeed: number;
   /** The model's contour, and the take's on the model's time axis, in semitones. */
   readonly model: Float32Array;
   readonly take: Float32Array;
+  /** The model's words; none where the clip's word timings are unknown. */
+  readonly words: readonly ResultWord[];
+  /** The words to work on, by their index in `words`: at most two. */
+  readonly hints: readonly WordHint[];
   /** The sentence's best result before this take. */
   readonly bestBefore: SavedResult | undefined;
 }
+
+/** What a take that is this sentence gets: a result, or, when it stopped early, where. */
+export type SentenceOutcome =
+  | { readonly kind: 'result'; readonly result: TakeResult }
+  | {
+      readonly kind: 'incomplete';
+      readonly result: TakeResult;
+      /** The last word it reached, where the words are known. */
+      readonly reached: string | undefined;
+    };
 
 /** What became of a row's last take. */
 export type TakeOutcome =
   | { readonly kind: 'analysing' }
   | { readonly kind: 'no-speech' }
-  | { readonly kind: 'result'; readonly result: TakeResult };
+  | SentenceOutcome
+  | {
+      readonly kind: 'other';
+      /** The section's sentence the take sounds like. */
+      readonly soundsLike: string;
+      /** What the take gets if the learner says it was this sentence after all. */
+      readonly ifThisSentence: SentenceOutcome;
+    };
 
 /** What a row shows of the mode: the model's envelope, its last take and what became of it. */
 export interface RowTake {
   /** What the replay plays: the take's speech, or the whole take where it was not analysed. */
   take: HeldClip | undefined;
   model: LoudnessEnvelope | undefined;
+  /** The model's decoded clip, for playing a word of it. */
+  modelSound?: DecodedAudio;
+  /** The take's speech as played back (a WAV file), for playing a word of it. */
+  speech?: Uint8Array;
   /** Undefined where the take could not be analysed. */
   outcome: TakeOutcome | undefined;
 }

@@ -5,6 +5,7 @@
 import { clipAsset, clipNumber } from '../book/phrase_book.ts';
 import type {
   AudioPlayer,
+  DecodedAudio,
   HeldClip,
   LiveTake,
   RecordedTake,
@@ -14,8 +15,11 @@ import { describeError, RecordingFault } from '../platform/errors.ts';
 import type { Voice } from './analysis/tasks.ts';
 import { atSpeed, envelopeMs, loudnessEnvelope } from './loudness_envelope.ts';
 import type { RowTake, SayItBackHost } from './mode_types.ts';
+import { INCOMPLETE_MESSAGE, summary } from './result_words.ts';
+import { wordPair } from './word_playback.ts';
 
 type Analysis = typeof import('./take_analysis.ts');
+type TakeContext = import('./take_analysis.ts').TakeContext;
 
 /** A take lasts the model's length and half again, and a second to begin. */
 export function takeLimitMs(clipMs: number): number {
@@ -66,6 +70,8 @@ export class SayItBack {
   live: { level(): number; limitMs: number } | undefined;
   /** The last fault, with a count so the same message can be told twice. */
   fault = { message: '', count: 0 };
+  /** The row whose recording plays now (its take, or a word of it after the model's), or -1. */
+  playingRow = -1;
   private readonly host: SayItBackHost;
   private readonly rows = new Map<number, RowTake>();
   /** Each row's model voice, worked out once its clip is decoded. */
@@ -76,6 +82,8 @@ export class SayItBack {
   private liveTake: LiveTake | undefined;
   private completions: (() => void)[] = [];
   private listensTo: AudioPlayer | undefined;
+  /** The playback the learner stopped: its wait ends without a fault. */
+  private stopped = false;
   private disposed = false;
 
   constructor(host: SayItBackHost) {
@@ -135,12 +143,108 @@ export class SayItBack {
     this.rows.clear();
   }
 
-  /** Plays the row's last take again; ignored while a clip sounds, as row taps are. */
+  /**
+   * The row's replay control: while its recording plays, stops it; else plays its last take
+   * again, ignored while a clip sounds, as row taps are.
+   */
   async replay(row: number): Promise<void> {
+    if (this.playingRow === row) return this.stopPlaying();
     const take = this.rows.get(row)?.take;
-    if (take === undefined || this.turn !== undefined) return;
-    if (this.host.player()?.state === 'playing') return;
-    await this.host.playTake(take.url);
+    if (take === undefined || this.turn !== undefined || this.sounding()) return;
+    this.afterPlayback((await this.playRecording(row, take.url, () => !this.disposed)).ended);
+  }
+
+  /** A playback the learner started, left to end by itself; a failure is logged. */
+  private afterPlayback(ended: Promise<boolean>, then?: () => void): void {
+    ended
+      .catch((error: unknown) => this.host.log(`the recording stopped: ${describeError(error)}`))
+      .finally(then);
+  }
+
+  /**
+   * A word of the row's result: the model's word, then the take's stretch that says it, one
+   * after the other; ignored while a clip sounds or a turn runs.
+   */
+  async playWord(row: number, word: number): Promise<void> {
+    const entry = this.rows.get(row);
+    const outcome = entry?.outcome;
+    const result =
+      outcome?.kind === 'other'
+        ? outcome.ifThisSentence.result
+        : outcome?.kind === 'result' || outcome?.kind === 'incomplete'
+          ? outcome.result
+          : undefined;
+    const stretches = result?.words[word];
+    if (stretches === undefined || entry?.modelSound === undefined || entry.speech === undefined) {
+      return;
+    }
+    if (this.playingRow !== -1) await this.stopPlaying();
+    if (this.turn !== undefined || this.sounding()) return;
+    const held = this.host.clips.hold(
+      wordPair(entry.modelSound, entry.speech, stretches),
+      'audio/wav',
+    );
+    let ended: Promise<boolean>;
+    try {
+      ({ ended } = await this.playRecording(row, held.url, () => !this.disposed));
+    } catch (error) {
+      held.release();
+      throw error;
+    }
+    this.afterPlayback(ended, () => held.release());
+  }
+
+  /** Plays the row's model clip again, as the learner asks after a take. */
+  async hearModel(line: string): Promise<void> {
+    if (this.playingRow !== -1) await this.stopPlaying();
+    if (this.turn !== undefined || this.sounding()) return;
+    await this.host.playModel(line);
+  }
+
+  /**
+   * The learner says the take told to be another sentence was this one after all: it gets what
+   * it would have got, and counts as said back where it said all of the line.
+   */
+  async acceptAsThisSentence(row: number): Promise<void> {
+    const entry = this.rows.get(row);
+    if (entry?.outcome?.kind !== 'other') return;
+    const outcome = entry.outcome.ifThisSentence;
+    (await this.analysis()).keepIfWhole(this.host, outcome);
+    this.setRow(row, { outcome });
+    this.host.announce(outcome.kind === 'result' ? summary(outcome.result) : INCOMPLETE_MESSAGE);
+  }
+
+  private sounding(): boolean {
+    return this.host.player()?.state === 'playing';
+  }
+
+  /** Stops the recording playing now; its wait ends as if it had played to its end. */
+  private async stopPlaying(): Promise<void> {
+    this.stopped = true;
+    this.endClipWaits();
+    await this.host.stopPlayback();
+  }
+
+  /**
+   * Plays a recording of the row on the page's player, the row shown as playing the learner's
+   * recording until it has played or been stopped. Answers once it has started, with what
+   * settles then: whether it played to its end.
+   */
+  private async playRecording(
+    row: number,
+    url: string,
+    current: () => boolean,
+  ): Promise<{ ended: Promise<boolean> }> {
+    this.stopped = false;
+    if (!(await this.host.playTake(url)) || !current()) return { ended: Promise.resolve(false) };
+    this.playingRow = row;
+    this.host.changed();
+    const ended = this.untilClipEnds(current, 'the recording', true).finally(() => {
+      if (this.playingRow !== row) return;
+      this.playingRow = -1;
+      if (!this.disposed) this.host.changed();
+    });
+    return { ended };
   }
 
   /**
@@ -162,6 +266,7 @@ export class SayItBack {
         return undefined;
       }
       this.drawModel(line, row);
+      this.hearSection(row);
       if (!(await this.untilClipEnds(current, `the clip of "${line}"`))) return undefined;
       const player = this.host.player();
       // Someone else's clip took over: a take now would record it, and talk over it.
@@ -174,8 +279,9 @@ export class SayItBack {
       // The result is on screen before the playback's set-up takes the interface thread.
       await this.host.drawn();
       if (!current()) return clipMs;
-      if (!(await this.host.playTake(heard.url))) return clipMs;
-      await this.untilClipEnds(current, 'the take');
+      await (
+        await this.playRecording(row, heard.url, current)
+      ).ended;
       return clipMs;
     } finally {
       unwatch();
@@ -284,7 +390,7 @@ export class SayItBack {
     });
     let judged;
     try {
-      judged = await (await this.analysis()).judge(this.host, line, recorded, this.voices.get(row));
+      judged = await (await this.analysis()).judge(this.host, this.contextOf(line, row), recorded);
     } catch (error) {
       this.host.log(`the take could not be analysed: ${describeError(error)}`);
       judged = { take: recorded, outcome: undefined };
@@ -294,7 +400,7 @@ export class SayItBack {
       return undefined;
     }
     if (judged.take !== recorded) recorded.release();
-    this.setRow(row, { take: judged.take, outcome: judged.outcome });
+    this.setRow(row, { take: judged.take, speech: judged.speech, outcome: judged.outcome });
     const told = judged.outcome?.kind === 'no-speech' ? NO_SPEECH_MESSAGE : judged.announcement;
     if (told !== undefined) this.host.announce(told);
     return judged.take;
@@ -332,13 +438,18 @@ export class SayItBack {
   }
 
   /**
-   * Waits for the clip on the player to end: true at its end, false when the turn ended first.
-   * A clip that stops by itself has failed.
+   * Waits for the clip on the player to end: true at its end, false when the turn ended first
+   * or, for a `stoppable` recording, when the learner stopped it. A clip that stops by itself
+   * has failed.
    */
-  private async untilClipEnds(current: () => boolean, what: string): Promise<boolean> {
+  private async untilClipEnds(
+    current: () => boolean,
+    what: string,
+    stoppable = false,
+  ): Promise<boolean> {
     this.listenForCompletion();
     for (;;) {
-      if (!current()) return false;
+      if (!current() || (stoppable && this.stopped)) return false;
       const state = this.host.player()?.state;
       if (state === 'completed') return true;
       if (state !== 'playing') throw new Error(`${what} stopped before its end`);
@@ -367,24 +478,55 @@ export class SayItBack {
   }
 
   /**
-   * The model's envelope and voice, decoded once a row; the envelope is kept at its own speed,
-   * the voice worked out on the analysis worker once a clip for the run.
+   * The model's envelope and voice, decoded once a row; the envelope is kept at its own speed
+   * with the decoded clip, the voice worked out on the analysis worker once a clip for the run.
    */
   private drawModel(line: string, row: number): void {
+    if (this.rows.get(row)?.modelSound !== undefined && this.voices.has(row)) return;
+    this.voices.delete(row);
+    this.hearModelVoice(line, row, (audio) =>
+      this.setRow(row, { model: loudnessEnvelope(audio), modelSound: audio }),
+    );
+  }
+
+  /**
+   * The voices of the section's other sentences, which a take is told apart from: worked out
+   * while the model of the first turn plays, once a row.
+   */
+  private hearSection(row: number): void {
+    this.host.lines().forEach((line, k) => {
+      if (k !== row && !this.voices.has(k)) this.hearModelVoice(line, k);
+    });
+  }
+
+  /** Decodes the row's clip and works out its voice, once; `decoded` is given the sound. */
+  private hearModelVoice(line: string, row: number, decoded?: (audio: DecodedAudio) => void): void {
     const clip = clipNumber(line);
     const decoder = this.host.decoder;
-    if (clip === undefined || decoder === undefined || this.voices.has(row)) return;
+    if (clip === undefined || decoder === undefined) return;
     const key = clipAsset(clip);
     const voice = (async () => {
+      // Only the tapped row's clip is drawn; another's voice the run may have already.
+      const kept = decoded === undefined ? (await this.analysis()).keptVoice(key) : undefined;
+      if (kept !== undefined) return kept;
       const audio = await decoder.decode(await this.host.loadAsset(key));
       if (this.disposed) return undefined;
-      this.setRow(row, { model: loudnessEnvelope(audio) });
+      decoded?.(audio);
       return (await this.analysis()).voiceOf(this.host.analysis, key, audio);
     })();
     this.voices.set(row, voice);
     voice.catch((error: unknown) => {
-      this.voices.delete(row);
-      this.host.log(`the model's voice could not be worked out: ${describeError(error)}`);
+      if (this.voices.get(row) === voice) this.voices.delete(row);
+      this.host.log(`the voice of "${line}" could not be worked out: ${describeError(error)}`);
     });
+  }
+
+  /** The line's model and the section's other sentences, as the take is judged against them. */
+  private contextOf(line: string, row: number): TakeContext {
+    const others = this.host.lines().flatMap((other, k) => {
+      const voice = this.voices.get(k);
+      return k === row || voice === undefined || other === line ? [] : [{ line: other, voice }];
+    });
+    return { line, model: this.voices.get(row), others };
   }
 }

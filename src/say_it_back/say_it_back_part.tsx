@@ -1,7 +1,7 @@
 // Say-it-back mode as one page has it: the mode and its views, bound to each other, so that
 // the page draws them knowing only what it asks of the mode.
 import type { View } from '../ui/view.ts';
-import { RecordingMic } from './recording_mic.tsx';
+import { PlayingTakeIcon, RecordingMic } from './recording_mic.tsx';
 import type { SayItBackHost } from './mode_types.ts';
 import { SayItBack } from './say_it_back.ts';
 import { SayItBackButton } from './say_it_back_button.tsx';
@@ -15,6 +15,8 @@ export interface SayItBackPart {
   readonly Strip: View<{ row: number }>;
   /** In place of the row's speaking icon while its take records. */
   readonly RecordingIcon: View<{ size: number }>;
+  /** In place of the row's speaking icon while its recording plays back. */
+  readonly PlayingTakeIcon: View<{ size: number }>;
 }
 
 export function sayItBackPart(host: SayItBackHost): SayItBackPart {
@@ -28,9 +30,14 @@ export function sayItBackPart(host: SayItBackHost): SayItBackPart {
       <TakeStrip
         take={mode.rowTake(row)}
         live={mode.recordingRow === row ? mode.live : undefined}
+        playing={mode.playingRow === row}
         onReplay={() => void mode.replay(row)}
+        onWord={(word) => void mode.playWord(row, word)}
+        onHearModel={(line) => void mode.hearModel(line)}
+        onThisSentence={() => void mode.acceptAsThisSentence(row)}
       />
     ),
     RecordingIcon: RecordingMic,
+    PlayingTakeIcon,
   };
 }

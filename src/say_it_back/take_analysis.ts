@@ -1,7 +1,16 @@
-// The say-it-back analysis as the mode reaches it, loaded at the first take: the model's voice,
-// worked out once a clip and kept for the run; listening for the learner to stop; and a take
-// decoded and compared with the model on the analysis worker, with the words its result is
-// told in and the result kept as the sentence's best.
+// The say-it-back analysis as the mode reaches it, loaded at the first take: the model voices,
+// worked out once a clip and kept for the run; the clips' word timings; listening for the
+// learner to stop; and a take compared on the analysis worker with its model and the section's
+// other sentences, judged (this sentence? all of it?) before its result is kept as the
+// sentence's best.
+import { clipNumber } from '../book/phrase_book.ts';
+import {
+  decodedWordTimes,
+  parseWordTimings,
+  WORD_TIMINGS_ASSET,
+  type TimedWord,
+  type WordTimings,
+} from '../book/word_timings.ts';
 import type {
   BackgroundWorker,
   DecodedAudio,
@@ -9,16 +18,24 @@ import type {
   LiveTake,
   RecordedTake,
 } from '../platform/definitions.ts';
-import type { AnalysisTasks, Voice } from './analysis/tasks.ts';
+import { describeError } from '../platform/errors.ts';
+import { INCOMPLETE, type AnalysisTasks, type TakeAnalysis, type Voice } from './analysis/tasks.ts';
 import { SpeechEnd } from './analysis/speech.ts';
-import { keptResult, summary } from './result_words.ts';
-import type { SayItBackHost, TakeOutcome } from './mode_types.ts';
+import { INCOMPLETE_MESSAGE, keptResult, OTHER_SENTENCE_MESSAGE, summary } from './result_words.ts';
+import type {
+  ResultWord,
+  SayItBackHost,
+  SentenceOutcome,
+  TakeOutcome,
+  TakeResult,
+} from './mode_types.ts';
 
 /** How often the input's level is read while a take records, to hear the learner stop. */
 const LISTEN_MS = 50;
 
 /** The model voices of the clips heard last, by asset key; a learner goes back to a few. */
 const voices = new Map<string, Promise<Voice | undefined>>();
+/** A section's clips and a few more. */
 const KEPT_VOICES = 40;
 
 /** The clip's voice, from the run's store or worked out now from its decoded audio. */
@@ -35,6 +52,32 @@ export function voiceOf(
   voices.set(key, voice);
   if (voices.size > KEPT_VOICES) voices.delete(voices.keys().next().value!);
   return voice;
+}
+
+/** The clip's voice if the run has it, without working it out. */
+export function keptVoice(key: string): Promise<Voice | undefined> | undefined {
+  return voices.get(key);
+}
+
+let timings: Promise<WordTimings | undefined> | undefined;
+
+/** The clips' word timings, read once a run; none (and one log line) where they cannot be. */
+function wordTimings(host: SayItBackHost): Promise<WordTimings | undefined> {
+  return (timings ??= host.loadAsset(WORD_TIMINGS_ASSET).then(
+    (bytes) => parseWordTimings(new TextDecoder().decode(bytes)),
+    (error: unknown) => {
+      host.log(`the clips' word timings could not be read: ${describeError(error)}`);
+      return undefined;
+    },
+  ));
+}
+
+/** The line's words in its decoded clip, or none where they are unknown. */
+export async function wordsOf(host: SayItBackHost, line: string): Promise<TimedWord[]> {
+  const clip = clipNumber(line);
+  const known = await wordTimings(host).catch(() => undefined);
+  if (clip === undefined || known === undefined) return [];
+  return decodedWordTimes(known, clip, line) ?? [];
 }
 
 /** Reads the level now and then until the learner has stopped speaking, or the take is over. */
@@ -56,44 +99,116 @@ function decodedTake(host: SayItBackHost, recorded: RecordedTake): Promise<Decod
   return host.decoder.decode(recorded.bytes);
 }
 
+/** The sentence the take is set against, and the section's others that it is told apart from. */
+export interface TakeContext {
+  readonly line: string;
+  readonly model: Promise<Voice | undefined> | undefined;
+  /** The section's other lines with their voices. */
+  readonly others: readonly { line: string; voice: Promise<Voice | undefined> }[];
+}
+
 export interface Judged {
   /** What the row plays again: the take's speech, or the whole take where it was not analysed. */
   readonly take: HeldClip | undefined;
+  /** The take's speech as a WAV file, where it was analysed. */
+  readonly speech?: Uint8Array;
   readonly outcome: TakeOutcome | undefined;
   /** Told to assistive technology, with a result. */
   readonly announcement?: string;
 }
 
 /**
- * The take decoded and compared with the model's voice. A take with speech is kept as its
- * speech alone, and its result as the sentence's best where it is; one without speech is let go.
+ * The take decoded and compared with the model's voice and the section's others. A take with
+ * speech is kept as its speech alone; its result is kept as the sentence's best, and the line
+ * counted as said back, only when it is this sentence and all of it. One without speech is let
+ * go.
  */
 export async function judge(
   host: SayItBackHost,
-  line: string,
+  context: TakeContext,
   recorded: RecordedTake,
-  model: Promise<Voice | undefined> | undefined,
 ): Promise<Judged> {
-  const voice = await model;
+  const { line } = context;
+  const voice = await context.model;
   if (voice === undefined) throw new Error(`the model's voice is not known for "${line}"`);
+  // A sentence whose voice is not known is left out of the comparison, not waited for in vain.
+  const others = (
+    await Promise.all(
+      context.others.map(async (other) => ({
+        line: other.line,
+        voice: await other.voice.catch(() => undefined),
+      })),
+    )
+  ).filter((other): other is { line: string; voice: Voice } => other.voice !== undefined);
+  const words = await wordsOf(host, line);
   const take = recorded.sound ?? (await decodedTake(host, recorded));
   const analysis = await host.analysis.run(
     'analyseTake',
-    { take, model: voice, modelSpeed: host.speed() },
+    {
+      take,
+      model: voice,
+      cohort: others.map((other) => other.voice),
+      modelSpeed: host.speed(),
+      words: words.map(({ startMs, endMs }) => ({ startMs, endMs })),
+    },
     'take analysis',
   );
   if (analysis === undefined) {
     return { take: undefined, outcome: { kind: 'no-speech' } };
   }
-  const { measures } = analysis;
-  const bestBefore = host.results.bestResult(line);
-  host.results.keepResult(line, keptResult(measures));
-  return {
-    take: host.clips.hold(analysis.playback, 'audio/wav'),
-    outcome: {
-      kind: 'result',
-      result: { line, measures, model: analysis.model, take: analysis.take, bestBefore },
-    },
-    announcement: summary(measures),
+  const result: TakeResult = {
+    line,
+    measures: analysis.measures,
+    modelSpeed: host.speed(),
+    model: analysis.model,
+    take: analysis.take,
+    words: resultWords(words, analysis),
+    hints: analysis.hints,
+    bestBefore: host.results.bestResult(line),
   };
+  const sentence = sentenceOutcome(result, analysis);
+  const held = host.clips.hold(analysis.playback, 'audio/wav');
+  const soundsLike = analysis.soundsLike === undefined ? undefined : others[analysis.soundsLike];
+  if (soundsLike !== undefined) {
+    return {
+      take: held,
+      speech: analysis.playback,
+      outcome: { kind: 'other', soundsLike: soundsLike.line, ifThisSentence: sentence },
+      announcement: OTHER_SENTENCE_MESSAGE,
+    };
+  }
+  keepIfWhole(host, sentence);
+  return {
+    take: held,
+    speech: analysis.playback,
+    outcome: sentence,
+    announcement: sentence.kind === 'result' ? summary(result) : INCOMPLETE_MESSAGE,
+  };
+}
+
+/** A take of this sentence that said all of it counts as said back, its result kept if best. */
+export function keepIfWhole(host: Pick<SayItBackHost, 'results'>, outcome: SentenceOutcome): void {
+  if (outcome.kind !== 'result') return;
+  host.results.keepResult(outcome.result.line, keptResult(outcome.result.measures));
+}
+
+function sentenceOutcome(result: TakeResult, analysis: TakeAnalysis): SentenceOutcome {
+  if (analysis.said >= INCOMPLETE) return { kind: 'result', result };
+  return { kind: 'incomplete', result, reached: result.words[analysis.reached]?.text };
+}
+
+function resultWords(words: readonly TimedWord[], analysis: TakeAnalysis): ResultWord[] {
+  // The analysis places each word it was given; without that, the words are not shown.
+  if (analysis.wordSpans.length !== words.length) return [];
+  return words.map((word, w) => {
+    const span = analysis.wordSpans[w]!;
+    const take = analysis.wordStretches[w];
+    return {
+      text: word.text,
+      from: span.from,
+      to: span.to,
+      model: { fromMs: word.startMs, toMs: word.endMs },
+      take: take === undefined ? undefined : { fromMs: take.fromMs, toMs: take.toMs },
+    };
+  });
 }

@@ -1,6 +1,7 @@
 // Under a row in say-it-back mode: while a take records, the model's envelope and the take's
-// growing one; once it has ended, how it compared (or that it held no speech), and the button
-// that plays its speech again. The result's views load with the first take.
+// growing one; once it has ended, what it got (or that it held no speech), and the button that
+// plays its speech again, or stops it while it plays. The result's views load with the first
+// take.
 import { useEffect, useState } from 'react';
 import { EnvelopeCanvas, type LiveLevels } from './envelope_canvas.tsx';
 import type { RowTake } from './mode_types.ts';
@@ -29,32 +30,50 @@ function useResultViews(): ResultViews | undefined {
 export interface TakeStripProps {
   take: RowTake | undefined;
   live: LiveLevels | undefined;
+  /** The row's recording plays now: the replay button stops it. */
+  playing: boolean;
   onReplay(): void;
+  /** A word of the result was tapped. */
+  onWord(word: number): void;
+  onHearModel(line: string): void;
+  /** The take told to be another sentence is this one after all. */
+  onThisSentence(): void;
 }
 
-export function TakeStrip({ take, live, onReplay }: TakeStripProps) {
+export function TakeStrip(props: TakeStripProps) {
+  const { take, live, playing } = props;
   const views = useResultViews();
   const outcome = live === undefined ? take?.outcome : undefined;
   return (
     <div className="take-strip">
       {outcome === undefined ? (
         <EnvelopeCanvas model={take?.model} live={live} />
-      ) : outcome.kind === 'result' && views !== undefined ? (
-        <views.ResultPanel result={outcome.result} />
-      ) : (
+      ) : outcome.kind === 'analysing' || outcome.kind === 'no-speech' || views === undefined ? (
         <p className="take-note">
           {outcome.kind === 'no-speech' ? NO_SPEECH_MESSAGE : '正在分析…'}
         </p>
+      ) : outcome.kind === 'other' ? (
+        <views.OtherSentencePanel
+          soundsLike={outcome.soundsLike}
+          onHearModel={() => props.onHearModel(outcome.ifThisSentence.result.line)}
+          onThisSentence={props.onThisSentence}
+        />
+      ) : (
+        <views.SentencePanel outcome={outcome} onWord={props.onWord} />
       )}
       {take?.take !== undefined && live === undefined && (
         <ion-button
           fill="clear"
           className="replay-take"
-          aria-label="播放我的录音"
-          onClick={onReplay}
+          aria-label={playing ? '停止播放我的录音' : '播放我的录音'}
+          onClick={props.onReplay}
         >
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M8 5v14l11-7z" fill="currentColor" />
+            {playing ? (
+              <rect x="6" y="6" width="12" height="12" rx="1.5" fill="currentColor" />
+            ) : (
+              <path d="M8 5v14l11-7z" fill="currentColor" />
+            )}
           </svg>
         </ion-button>
       )}

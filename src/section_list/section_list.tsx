@@ -17,11 +17,19 @@ import './section_list.css';
 
 export type { BookListProps } from './section_list_state.ts';
 
-/** Beside the label of a section the learner has practised in: how many of its sentences. */
+/**
+ * Beside the label of a section the learner has practised in: how many of its sentences were
+ * heard to their end, and, once any was, how many were said back.
+ */
 function PractisedMark({ row }: { row: SectionRowModel }) {
   return (
     <span className="practised-mark">
       已练习 {row.practised}/{row.sentences}
+      {row.saidBack > 0 && (
+        <span className="said-back-mark">
+          跟读 {row.saidBack}/{row.sentences}
+        </span>
+      )}
     </span>
   );
 }

@@ -20,8 +20,9 @@ export interface SectionRowModel {
   label: string;
   /** Its topic, where the book has topics. */
   topic: string | undefined;
-  /** How many of its sentences the learner has practised, of how many. */
+  /** How many of its sentences the learner has practised, and said back, of how many. */
   practised: number;
+  saidBack: number;
   sentences: number;
   onTap(): void;
 }
@@ -49,6 +50,7 @@ class _BookListState extends StateObject<BookListProps> {
       label,
       topic,
       practised: services.progress.practisedCount(lines),
+      saidBack: services.progress.saidBackCount(lines),
       sentences: lines.length,
       onTap: () => {
         if (!this.opening) {

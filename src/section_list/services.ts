@@ -11,6 +11,8 @@ export interface SectionProgress extends Subscribable {
   load(): Promise<void>;
   /** How many of the lines were practised: heard to their end or said back. */
   practisedCount(lines: readonly string[]): number;
+  /** How many of the lines were said back whole in say-it-back mode, the sentence itself. */
+  saidBackCount(lines: readonly string[]): number;
   markOpened(label: string): void;
   /** The index of the section opened last, in the book whose labels `labelAt` gives. */
   lastOpenedIndex(labelAt: (index: number) => string | undefined): number | undefined;

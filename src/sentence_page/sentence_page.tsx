@@ -42,7 +42,7 @@ export function LoadData(props: LoadDataProps) {
   const [list, attachList] = useState<VListHandle | null>(null);
   useFollowedRow(list, state._follow);
   const { PracticeButton, SpeakingIcon } = services;
-  const { Button: SayItBackButton, Strip, RecordingIcon } = state._sayItBackPart;
+  const { Button: SayItBackButton, Strip, RecordingIcon, PlayingTakeIcon } = state._sayItBackPart;
   return (
     <>
       <ion-header>
@@ -74,6 +74,7 @@ export function LoadData(props: LoadDataProps) {
               onTap={() => state._onRowTap(line, k)}
               SpeakingIcon={SpeakingIcon}
               RecordingIcon={RecordingIcon}
+              PlayingTakeIcon={PlayingTakeIcon}
               takes={Strip}
             />
           )}

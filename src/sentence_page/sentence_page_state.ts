@@ -36,6 +36,8 @@ export interface SentenceRowModel {
   showTranslation: boolean;
   /** Its take records: the recording microphone in place of the speaking icon. */
   recording: boolean;
+  /** Its recording plays back: the learner's recording shown in place of the speaking icon. */
+  playingTake: boolean;
   /** Say-it-back mode has takes to show under it. */
   showsTakes: boolean;
   /** Read-all waits for the learner to say the line back: the whole seconds left. */
@@ -100,10 +102,16 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     });
     this._sayItBackPart = services.sayItBack({
       player: () => this._audioPlayer,
+      lines: () => this.props._content,
       playTake: (url) => {
         this._soundingLine = undefined;
         return this._clips.playUrl(url);
       },
+      playModel: async (line) => {
+        await this._playingAudio(line);
+        return this._soundingLine === line;
+      },
+      stopPlayback: () => this._stopClip(),
       holdsTicket: () => this._clips.holdsTicket(),
       loadAsset: (key) => this._loadAsset(key),
       speed: () => this.practice.speed,
@@ -147,17 +155,22 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     super.dispose();
   }
 
-  /** A tap on the row of line k: a single play, unless a row is lit or read-all runs. */
+  /**
+   * A tap on the row of line k: a single play, unless a row is lit or read-all runs. In
+   * say-it-back mode its ad waits until the turn is over, so that no ad covers the app while
+   * the learner listens, speaks or hears the take back.
+   */
   _onRowTap(line: string, k: number): void {
     if (this._sayItBack.tapWhileRecording(k)) return;
     if (this._isReadingAll || this._playingIndex !== -1) return;
+    const turn = this._sayItBack.on;
     this.setState(() => {
       this._playingIndex = k;
       this._highlightTurn++;
       this._announcement = `正在播放第 ${k + 1} 句`;
-      this._showAds();
+      if (!turn) this._showAds();
     });
-    if (this._sayItBack.on) return void this._sayBack(line, k);
+    if (turn) return void this._sayBack(line, k);
     this._playingAudio(line).then(
       () => this._listenForCompletion(),
       (error: unknown) => {
@@ -191,6 +204,8 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     } finally {
       if (!this.disposed && !this._isReadingAll && this._highlightTurn === turn)
         this.setState(() => (this._playingIndex = -1));
+      // The tap's ad, as a single play shows it, now that the turn is over.
+      if (!this.disposed) this._showAds();
     }
   }
 
@@ -269,6 +284,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
       playing: k === this._playingIndex,
       showTranslation: this.practice.showTranslation,
       recording: mode.recordingRow === k,
+      playingTake: mode.playingRow === k,
       showsTakes: mode.showsTakes(k),
       yourTurn: this._yourTurn.index === k ? this._yourTurn.seconds : undefined,
     };

@@ -14,6 +14,7 @@ export interface SentenceRowProps {
   onTap(): void;
   SpeakingIcon: View<SpeakingIconProps>;
   RecordingIcon: View<{ size: number }>;
+  PlayingTakeIcon: View<{ size: number }>;
   /** Say-it-back mode's takes of the row, under it. */
   takes: View<{ row: number }>;
 }
@@ -33,8 +34,9 @@ export function SentenceRow(props: SentenceRowProps) {
   );
 }
 
-function RowItem({ row, frames, onTap, SpeakingIcon, RecordingIcon }: SentenceRowProps) {
-  const { line, playing, showTranslation, recording, yourTurn } = row;
+function RowItem(props: SentenceRowProps) {
+  const { row, frames, onTap, SpeakingIcon, RecordingIcon, PlayingTakeIcon } = props;
+  const { line, playing, showTranslation, recording, playingTake, yourTurn } = row;
   const parts = splitTranslation(line);
   const { english } = parts;
   // A line that is all Chinese shows whole either way.
@@ -59,6 +61,8 @@ function RowItem({ row, frames, onTap, SpeakingIcon, RecordingIcon }: SentenceRo
       <div slot="end" className="sentence-icon">
         {recording ? (
           <RecordingIcon size={ICON_SIZE} />
+        ) : playingTake ? (
+          <PlayingTakeIcon size={ICON_SIZE} />
         ) : yourTurn !== undefined ? (
           // Told through the page's live region; the row's name stays its line.
           <span className="your-turn" aria-hidden="true">

@@ -28,6 +28,8 @@ export interface SayItBackMode {
   readonly holdsRow: boolean;
   /** The row whose take records, or -1. */
   readonly recordingRow: number;
+  /** The row whose recording plays back, or -1. */
+  readonly playingRow: number;
   /** A tap on the row whose take records ends the take; answers whether it was that. */
   tapWhileRecording(row: number): boolean;
   /** The turn after a line's model was asked to play; answers the model's length in ms. */
@@ -42,8 +44,14 @@ export interface SayItBackMode {
 /** What the page offers the mode. */
 export interface SayItBackPageHost {
   player(): AudioPlayer | undefined;
+  /** The section's lines, in order. */
+  lines(): readonly string[];
   /** Plays a take's URL on the page's player under a ticket of its own; whether it started. */
   playTake(url: string): Promise<boolean>;
+  /** Plays the line's model clip on the page's player; whether it started. */
+  playModel(line: string): Promise<boolean>;
+  /** Stops what the page's player plays. */
+  stopPlayback(): Promise<void>;
   /** True while the page's newest clip request holds the current ticket. */
   holdsTicket(): boolean;
   loadAsset(key: string): Promise<Uint8Array>;
@@ -67,6 +75,8 @@ export interface SayItBackPart {
   readonly Strip: View<{ row: number }>;
   /** In place of the row's speaking icon while its take records. */
   readonly RecordingIcon: View<{ size: number }>;
+  /** In place of the row's speaking icon while its recording plays back. */
+  readonly PlayingTakeIcon: View<{ size: number }>;
 }
 
 /** The inputs of the running speaking icon. */

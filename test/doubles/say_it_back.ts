@@ -11,21 +11,41 @@ import type { SavedResult } from '../../src/say_it_back/result_words.ts';
 import type { SentenceResults } from '../../src/say_it_back/mode_types.ts';
 
 export const MODEL_VOICE: Voice = {
+  originMs: 0,
   span: { from: 0, to: 4 },
   speech: Uint8Array.of(1, 1, 1, 1),
   contour: Float32Array.of(0, 1, 2, 1),
-  cepstra: new Float32Array(48),
+  features: new Float32Array(32),
   spread: 2,
 };
 
-export const GOOD_TAKE: Measures = { match: 0.9, rate: 0.8, liveliness: 0.5, extraPauses: 0 };
+export const GOOD_TAKE: Measures = {
+  intonation: 0.9,
+  ending: { model: -2, take: -2 },
+  rate: 0.8,
+  liveliness: 0.5,
+  extraPauses: 0,
+};
 
-/** A take's analysis with these measures: its speech is three bytes long. */
-export function analysisWith(measures: Measures): TakeAnalysis {
+/** A take's analysis with these measures, of the sentence and all of it: its speech is three
+ * bytes long. `verdict` says otherwise: the cohort's sentence it sounds like, how much it said. */
+export function analysisWith(
+  measures: Measures,
+  verdict: Partial<Pick<TakeAnalysis, 'soundsLike' | 'said' | 'reached' | 'hints'>> = {},
+): TakeAnalysis {
   return {
+    soundsLike: undefined,
+    costRatio: 0.8,
+    said: 1,
+    reached: -1,
+    hints: [],
+    ...verdict,
     measures,
     model: MODEL_VOICE.contour,
     take: Float32Array.of(0, 1, 1, 1),
+    // The one word of a test's line, over the model's four frames and the take's first 30 ms.
+    wordSpans: [{ from: 0, to: 4 }],
+    wordStretches: [{ fromMs: 0, toMs: 30 }],
     playback: Uint8Array.of(1, 2, 3),
   };
 }
@@ -33,11 +53,14 @@ export function analysisWith(measures: Measures): TakeAnalysis {
 /** Answers each take with `next` (undefined: no speech), and records the tasks asked for. */
 export class ScriptedAnalysis implements BackgroundWorker<AnalysisTasks> {
   readonly runs: string[] = [];
+  /** What each task was asked with. */
+  readonly asked: unknown[] = [];
   next: TakeAnalysis | undefined = analysisWith(GOOD_TAKE);
   failWith: Error | undefined;
 
-  run: BackgroundWorker<AnalysisTasks>['run'] = async (task) => {
+  run: BackgroundWorker<AnalysisTasks>['run'] = async (task, arg) => {
     this.runs.push(task);
+    this.asked.push(arg);
     await Promise.resolve();
     if (this.failWith !== undefined) throw this.failWith;
     return (task === 'voiceOf' ? MODEL_VOICE : this.next) as never;

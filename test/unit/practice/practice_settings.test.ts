@@ -20,6 +20,7 @@ const CHANGED: PracticeRecord = {
   opened: ['第 0 节 (1--10)', '第 12 节 (121--130)'],
   last: '第 12 节 (121--130)',
   practised: ['3', '121', '007'],
+  saidBack: ['121'],
   best: { '121': { intonation: 86, rate: 0.81, liveliness: 0.55 } },
 };
 
@@ -46,6 +47,7 @@ describe('the practice record', () => {
         opened: [],
         last: null,
         practised: [],
+        saidBack: [],
         best: {},
       },
       logs: [],
@@ -75,10 +77,25 @@ describe('the practice record', () => {
     expect(read(writePracticeRecord(record))).toEqual({ record, logs: [] });
   });
 
+  it('reads a version-2 record written before sentences said back were kept, with none said back', () => {
+    const earlier: Record<string, unknown> = { ...CHANGED };
+    delete earlier.saidBack;
+    expect(read(JSON.stringify(earlier))).toEqual({
+      record: { ...CHANGED, saidBack: [] },
+      logs: [],
+    });
+  });
+
   it('reads a version-1 record whole, with no sentence practised yet, and writes it as version 2', () => {
     const { record, logs } = read(JSON.stringify(FIRST_VERSION));
     expect(logs).toEqual([]);
-    expect(record).toEqual({ ...FIRST_VERSION, version: 2, practised: [], best: {} });
+    expect(record).toEqual({
+      ...FIRST_VERSION,
+      version: 2,
+      practised: [],
+      saidBack: [],
+      best: {},
+    });
     expect(JSON.parse(writePracticeRecord(record))).toMatchObject({ version: 2 });
   });
 
@@ -118,6 +135,11 @@ describe('the practice record', () => {
     ],
     ['no practised sentences', withField('practised', undefined), 'not a list of clip numbers'],
     ['a clip number as a number', withField('practised', ['3', 121]), 'not a list of clip numbers'],
+    [
+      'sentences said back that are not a list',
+      withField('saidBack', '121'),
+      'said back that are not a list of clip numbers',
+    ],
     ['no best results', withField('best', undefined), 'best results that are not an object'],
     ['best results as a list', withField('best', []), 'best results that are not an object'],
     [

@@ -15,6 +15,7 @@ const STORED: PracticeRecord = {
   opened: ['第 0 节 (1--2)', '第 1 节 (3--4)'],
   last: '第 1 节 (3--4)',
   practised: ['1'],
+  saidBack: [],
   best: { '1': { intonation: 70, rate: 0.9, liveliness: 0.8 } },
 };
 
@@ -100,7 +101,11 @@ describe('PracticeStore', () => {
       [(p) => p.markHeard('一句中文。'), 'unchanged'],
       [
         (p) => p.keepResult('1. One.', { intonation: 60, rate: 0.8, liveliness: 0.5 }),
-        { practised: ['2', '1'], best: { '1': { intonation: 60, rate: 0.8, liveliness: 0.5 } } },
+        {
+          practised: ['2', '1'],
+          saidBack: ['1'],
+          best: { '1': { intonation: 60, rate: 0.8, liveliness: 0.5 } },
+        },
       ],
       // A result that does not beat the best is not kept; the line is practised already.
       [(p) => p.keepResult('1. One.', { intonation: 55, rate: 1, liveliness: 1 }), 'unchanged'],
@@ -109,8 +114,11 @@ describe('PracticeStore', () => {
         (p) => p.keepResult('1. One.', { intonation: 90, rate: 1.1, liveliness: 1 }),
         { best: { '1': { intonation: 90, rate: 1.1, liveliness: 1 } } },
       ],
-      // Said back without a result it could be judged by: practised, no best.
-      [(p) => p.keepResult('3. Three.', undefined), { practised: ['2', '1', '3'] }],
+      // Said back without a result it could be judged by: practised and said back, no best.
+      [
+        (p) => p.keepResult('3. Three.', undefined),
+        { practised: ['2', '1', '3'], saidBack: ['1', '3'] },
+      ],
     ];
     let expected: PracticeRecord = DEFAULT_PRACTICE;
     let writes = 0;
@@ -128,6 +136,8 @@ describe('PracticeStore', () => {
       expect(told()).toBe(tells);
     }
     expect(practice.practisedCount(['1. One.', '2. Two.', '4. Four.'])).toBe(2);
+    // Heard to the end and said back are two counts: 2 was only heard.
+    expect(practice.saidBackCount(['1. One.', '2. Two.', '4. Four.'])).toBe(1);
     expect(practice.bestResult('1. One.')?.intonation).toBe(90);
   });
 

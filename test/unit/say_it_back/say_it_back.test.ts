@@ -10,7 +10,8 @@ import {
 } from '../../../src/say_it_back/say_it_back.ts';
 import { DEFAULT_PRACTICE } from '../../../src/practice/practice_settings.ts';
 import { sentencePage } from '../../doubles/sentence_page.ts';
-import { GOOD_TAKE } from '../../doubles/say_it_back.ts';
+import { analysisWith, GOOD_TAKE } from '../../doubles/say_it_back.ts';
+import { CLIP_DECODER_OFFSET_MS } from '../../../src/book/word_timings.ts';
 import { settle } from '../../doubles/timing.ts';
 
 // The analysis's code is loaded at the first take; here it is in before the first test.
@@ -24,9 +25,15 @@ const CLIP_MS = 2000;
 function page(options: { practice?: PracticeSettings; microphone?: false } = {}) {
   const made = sentencePage({
     lines: LINES,
-    clips: Object.fromEntries(
-      ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new Uint8Array(50).fill(Number(n) * 10)]),
-    ),
+    clips: {
+      ...Object.fromEntries(
+        ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new Uint8Array(50).fill(Number(n) * 10)]),
+      ),
+      // One word a line, said from 0.2 s to 0.6 s of its clip.
+      'audio/word_timings.json': new TextEncoder().encode(
+        JSON.stringify({ tickMs: 5, clips: { 1: [40, 80], 2: [40, 80], 3: [40, 80] } }),
+      ),
+    },
     practice: options.practice ?? DEFAULT_PRACTICE,
     ...options,
   });
@@ -62,8 +69,9 @@ describe('a tap in say-it-back mode', () => {
     p.state._onRowTap(LINES[1]!, 1);
     expect(p.state._playingIndex).toBe(1);
     await settle();
-    // The same ad as any tap; nothing records while the model sounds.
-    expect(p.journal.filter((e) => e.startsWith('ads'))).toEqual(['ads load', 'ads show']);
+    // No ad while the turn runs; nothing records while the model sounds.
+    const ads = () => p.journal.filter((e) => e.startsWith('ads'));
+    expect(ads()).toEqual([]);
     expect(p.microphone.open).toBe(false);
     p.player.complete();
     await settle();
@@ -83,15 +91,19 @@ describe('a tap in say-it-back mode', () => {
     expect(p.player.rates).toEqual([1, 1]);
     expect(p.sayItBack.recordingRow).toBe(-1);
     expect(p.state._playingIndex).toBe(1);
+    expect(ads()).toEqual([]);
     p.player.complete();
     await settle();
     expect(p.state._playingIndex).toBe(-1);
+    // The turn is over: now the tap's ad, as a single play asks for it.
+    expect(ads()).toEqual(['ads load', 'ads show']);
 
     // The take's speech was played back, in place of the whole take, which is let go; the
     // row shows how it compared, and its speech can be heard again.
     expect(p.clips.held).toEqual(['blob:speech-1 audio/wav']);
     expect(p.microphone.released).toEqual(['blob:take-1']);
-    expect(p.analysis.runs).toEqual(['voiceOf', 'analyseTake']);
+    // The model's voice and the section's other two, then the take against them.
+    expect(p.analysis.runs).toEqual(['voiceOf', 'voiceOf', 'voiceOf', 'analyseTake']);
     const row = p.sayItBack.rowTake(1)!;
     expect(row.model).toEqual({ stepMs: 20, levels: Array(50).fill(1) });
     expect(row.outcome).toMatchObject({
@@ -190,6 +202,79 @@ describe('a take and its result', () => {
     expect(p.sayItBack.rowTake(0)?.outcome).toBeUndefined();
     expect(p.logs).toEqual(['the take could not be analysed: the worker failed']);
     expect(p.results.saidBack).toEqual([]);
+  });
+
+  it('tells a take of another sentence which one it sounds like, keeps nothing of it, and scores it at the tap that says it was this one', async () => {
+    const p = page();
+    // Of row 0's others (lines 2 and 3), the second.
+    p.analysis.next = analysisWith(GOOD_TAKE, { soundsLike: 1 });
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.sayItBack.rowTake(0)?.outcome).toMatchObject({
+      kind: 'other',
+      soundsLike: LINES[2],
+      ifThisSentence: { kind: 'result' },
+    });
+    expect(p.state._announcement).toBe('这好像不是这一句');
+    expect(p.results.saidBack).toEqual([]);
+    expect(p.results.best.size).toBe(0);
+    // The take is played back all the same.
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
+    p.player.complete();
+    await settle();
+
+    await p.sayItBack.acceptAsThisSentence(0);
+    expect(p.sayItBack.rowTake(0)?.outcome).toMatchObject({ kind: 'result' });
+    expect(p.results.saidBack).toEqual([LINES[0]]);
+    expect(p.results.best.get(LINES[0]!)?.intonation).toBe(90);
+    // Once is enough: a second tap keeps nothing more.
+    await p.sayItBack.acceptAsThisSentence(0);
+    expect(p.results.saidBack).toEqual([LINES[0]]);
+  });
+
+  it('tells a take that stopped early where it stopped: no rate, nothing kept', async () => {
+    const p = page();
+    p.analysis.next = analysisWith({ ...GOOD_TAKE, rate: NaN }, { said: 0.4, reached: 0 });
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.sayItBack.rowTake(0)?.outcome).toMatchObject({ kind: 'incomplete', reached: 'One' });
+    expect(p.state._announcement).toBe('没有说完整');
+    expect(p.results.saidBack).toEqual([]);
+    expect(p.results.best.size).toBe(0);
+  });
+
+  it("asks the analysis with the section's other sentences, and the model's words in its clip", async () => {
+    const p = page();
+    await p.hearModel(1);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    const asked = p.analysis.asked.at(-1) as { cohort: unknown[]; words: unknown[] };
+    expect(asked.cohort).toHaveLength(2);
+    // The synthesis's 0.2 to 0.6 s, as the decoded clip has them: later by the codec's delay.
+    expect(asked.words).toEqual([
+      { startMs: 200 + CLIP_DECODER_OFFSET_MS, endMs: 600 + CLIP_DECODER_OFFSET_MS },
+    ]);
+  });
+
+  it("shows the learner's recording playing in its row, its replay button stopping it and playing it again", async () => {
+    const p = page();
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    // The take plays back: the row shows it, not the model's speaking icon.
+    expect(p.sayItBack.playingRow).toBe(0);
+    expect(p.state._buildRow(LINES[0]!, 0)).toMatchObject({ playing: true, playingTake: true });
+    await p.sayItBack.replay(0);
+    await settle();
+    expect(p.player.state).toBe('stopped');
+    expect(p.sayItBack.playingRow).toBe(-1);
+    expect(p.state._playingIndex).toBe(-1);
+    expect(p.logs).toEqual([]);
+    // After it stopped, the same button plays it again, to its end.
+    await p.sayItBack.replay(0);
+    expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
+    expect(p.state._buildRow(LINES[0]!, 0)).toMatchObject({ playing: false, playingTake: true });
+    p.player.complete();
+    await settle();
+    expect(p.sayItBack.playingRow).toBe(-1);
   });
 
   it('shows the best result before this take, and keeps the better one', async () => {
