@@ -30,6 +30,8 @@ export function EnvelopeCanvas({ model, live }: EnvelopeCanvasProps) {
     const canvas = ref.current;
     if (canvas === null) return;
     if (live === undefined) {
+      // The take's levels are let go with it.
+      liveLevels.current = undefined;
       paint(canvas, model, 0);
       return;
     }

@@ -61,6 +61,28 @@ interface Turn {
   keepsTake?: boolean;
 }
 
+type TakeEnd = Interrupt | 'time' | 'quiet';
+
+/**
+ * How a take ends: the first of its ends wins. Made apart from the take, so that the timer of
+ * its length limit, which may outlast the take, holds nothing of the take itself.
+ */
+function takeEnding(): {
+  reason: Promise<TakeEnd>;
+  end(why: TakeEnd): void;
+  atLimit(): void;
+  over(): boolean;
+} {
+  let done = false;
+  let resolve!: (why: TakeEnd) => void;
+  const reason = new Promise<TakeEnd>((settle) => (resolve = settle));
+  const end = (why: TakeEnd) => {
+    done = true;
+    resolve(why);
+  };
+  return { reason, end, atLimit: () => end('time'), over: () => done };
+}
+
 export class SayItBack {
   /** The mode is on; off whenever a page opens. */
   on = false;
@@ -317,24 +339,19 @@ export class SayItBack {
     this.liveTake = live;
     this.live = { level: () => live.level(), limitMs };
     this.host.changed();
-    const reason = await new Promise<Interrupt | 'time' | 'quiet'>((resolve) => {
-      let over = false;
-      const end = (why: Interrupt | 'time' | 'quiet') => {
-        over = true;
-        resolve(why);
-      };
-      turn.interrupt = end;
-      live.onFault(end);
-      void this.host.wait(limitMs).then(() => end('time'));
-      // Listening starts once the analysis's code is in, as it is by the model's end; without
-      // it, the take still ends at its limit.
-      void this.analysis()
-        .then((analysis) => analysis.untilQuiet(live, this.host.wait, () => over))
-        .then(
-          (quiet) => quiet && end('quiet'),
-          () => {},
-        );
-    });
+    const ending = takeEnding();
+    turn.interrupt = ending.end;
+    live.onFault(ending.end);
+    void this.host.wait(limitMs).then(ending.atLimit);
+    // Listening starts once the analysis's code is in, as it is by the model's end; without
+    // it, the take still ends at its limit.
+    void this.analysis()
+      .then((analysis) => analysis.untilQuiet(live, this.host.wait, ending.over))
+      .then(
+        (quiet) => quiet && ending.end('quiet'),
+        () => {},
+      );
+    const reason = await ending.reason;
     turn.interrupt = undefined;
     if (reason === 'cancel' || !current() || !this.host.holdsTicket()) {
       live.discard();

@@ -33,7 +33,11 @@ function cutOf(clip: string): Uint8Array {
   return cut;
 }
 
-const shipped = new Set(readdirSync(AUDIO).map((name) => name.replace(/\.mp3$/, '')));
+const shipped = new Set(
+  readdirSync(AUDIO)
+    .filter((name) => name.endsWith('.mp3'))
+    .map((name) => name.replace(/\.mp3$/, '')),
+);
 
 /** The longest that any clip's cut sounds, in ms. */
 export const SHORT_CLIP_MS = Math.max(

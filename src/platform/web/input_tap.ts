@@ -13,6 +13,14 @@ interface Shared {
 }
 
 let shared: Promise<Shared> | undefined;
+/** The taps open now: the shared context is suspended only once none is. */
+let openTaps = 0;
+/**
+ * A keeper told to stop stops at its next render quantum (8 ms at 16 kHz), and only a running
+ * context renders one: until then the browser keeps the node alive. The context is suspended a
+ * little after the last tap closes.
+ */
+const SUSPEND_AFTER_MS = 50;
 
 /** For a browser that hears the microphone at the device's own rate only: a level, no samples. */
 const atDeviceRate = (): Shared => ({ context: new AudioContext(), keepsSamples: false });
@@ -69,6 +77,7 @@ export class InputTap {
       ({ context, keepsSamples } = await (shared = Promise.resolve(atDeviceRate())));
       source = context.createMediaStreamSource(stream);
     }
+    openTaps++;
     await context.resume();
     const analyser = context.createAnalyser();
     analyser.fftSize = windowAt(context.sampleRate);
@@ -122,6 +131,10 @@ export class InputTap {
       keeper.port.close();
       keeper.disconnect();
     }
-    void this.context.suspend();
+    openTaps--;
+    const context = this.context;
+    setTimeout(() => {
+      if (openTaps === 0) void context.suspend();
+    }, SUSPEND_AFTER_MS);
   }
 }

@@ -58,6 +58,24 @@ export const webMicrophone: MicrophoneRecorder = {
   },
 };
 
+/**
+ * A take as it is kept once recorded: made apart from its live take, so that keeping the one
+ * keeps nothing of the other (the recorder, the stream, the nodes that listened). Assigned onto
+ * the held clip, not spread, which would make its URL at once: a take whose speech is played in
+ * its place never needs one.
+ */
+function recordedTake(
+  blob: Blob,
+  bytes: Uint8Array,
+  sound: DecodedAudio | undefined,
+  durationMs: number,
+): RecordedTake {
+  return Object.assign(
+    heldBlob(() => blob),
+    { bytes, sound, durationMs },
+  );
+}
+
 class WebLiveTake implements LiveTake {
   readonly started: Promise<void>;
   /** Settles once the take's sound is heard inside the page too, or never will be. */
@@ -72,6 +90,8 @@ class WebLiveTake implements LiveTake {
   private faultListener: ((fault: RecordingFault) => void) | undefined;
   private fault: RecordingFault | undefined;
   private stopping: ((take: RecordedTake) => void) | undefined;
+  private readonly wentAway = () =>
+    this.breakOff(new RecordingFault('failed', 'the microphone went away'));
 
   constructor(stream: MediaStream, mimeType: string) {
     this.stream = stream;
@@ -94,11 +114,7 @@ class WebLiveTake implements LiveTake {
       this.breakOff(new RecordingFault('failed', 'the recorder failed', { cause: event })),
     );
     this.recorder.addEventListener('stop', (event) => this.finished(event.timeStamp));
-    for (const track of stream.getAudioTracks()) {
-      track.addEventListener('ended', () =>
-        this.breakOff(new RecordingFault('failed', 'the microphone went away')),
-      );
-    }
+    for (const track of stream.getAudioTracks()) track.addEventListener('ended', this.wentAway);
     try {
       this.recorder.start();
     } catch (error) {
@@ -154,20 +170,10 @@ class WebLiveTake implements LiveTake {
     if (resolve === undefined) return;
     const blob = new Blob(this.chunks, { type: this.recorder.mimeType });
     this.chunks.length = 0;
-    void Promise.all([blob.arrayBuffer(), this.sound]).then(([buffer, sound]) => {
-      // Assigned onto the held clip, not spread, which would make its URL at once: a take whose
-      // speech is played in its place never needs one.
-      resolve(
-        Object.assign(
-          heldBlob(() => blob),
-          {
-            bytes: new Uint8Array(buffer),
-            sound,
-            durationMs: stoppedAt - this.startedAt,
-          },
-        ),
-      );
-    });
+    const durationMs = stoppedAt - this.startedAt;
+    void Promise.all([blob.arrayBuffer(), this.sound]).then(([buffer, sound]) =>
+      resolve(recordedTake(blob, new Uint8Array(buffer), sound, durationMs)),
+    );
   }
 
   private breakOff(fault: RecordingFault): void {
@@ -182,7 +188,12 @@ class WebLiveTake implements LiveTake {
     if (this.closed) return;
     this.closed = true;
     if (this.recorder.state !== 'inactive') this.recorder.stop();
-    for (const track of this.stream.getTracks()) track.stop();
+    // The browser may keep a stream it handed out for a while after its tracks end: nothing of
+    // the take's may hang from it.
+    for (const track of this.stream.getTracks()) {
+      track.removeEventListener('ended', this.wentAway);
+      track.stop();
+    }
     const tap = this.tap;
     // The tap stays open until it has handed the take's samples over.
     if (this.sound === undefined) tap?.close();

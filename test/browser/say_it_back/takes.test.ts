@@ -90,16 +90,7 @@ async function sayBack(shape: TakeShape, viewport = PHONE, line = LINE): Promise
   await page
     .locator('ion-item.sentence-row.playing')
     .waitFor({ state: 'detached', timeout: 20_000 });
-  const measures = Object.fromEntries(
-    await row
-      .locator('.measure')
-      .evaluateAll((items) =>
-        items.map((item) => [
-          item.querySelector('dt')!.textContent!,
-          item.querySelector('.measure-value')!.textContent!,
-        ]),
-      ),
-  ) as Record<string, string>;
+  const measures = await measuresOf(page, line);
   const note = (await row.locator('.take-note').allTextContents()).join('');
   // The model is the first source played; the take played back, another.
   const events = await mediaEvents(page, ['playing', 'ended']);
@@ -110,6 +101,21 @@ async function sayBack(shape: TakeShape, viewport = PHONE, line = LINE): Promise
     () => (window as unknown as { decodes: { count: number } }).decodes.count,
   );
   return { page, measures, note, recorded: await recording(page), heard, decodes };
+}
+
+/** Each measure's shown value under the line's row, by its name. */
+async function measuresOf(page: Page, line: RegExp): Promise<Record<string, string>> {
+  const row = page.locator('.say-it-back-row').filter({ hasText: line });
+  return Object.fromEntries(
+    await row
+      .locator('.measure')
+      .evaluateAll((items) =>
+        items.map((item) => [
+          item.querySelector('dt')!.textContent!,
+          item.querySelector('.measure-value')!.textContent!,
+        ]),
+      ),
+  ) as Record<string, string>;
 }
 
 const score = (said: Said) => Number(said.measures['语调']?.split(' ')[0]);
@@ -130,8 +136,9 @@ describe('say-it-back on real takes', () => {
     expect(score(said)).toBeGreaterThanOrEqual(85);
     expect(Math.abs(ratePercent(said))).toBeLessThanOrEqual(10);
     expect(said.measures['起伏']).toMatch(/^起伏自然/);
-    // The model's clip alone: the take is analysed from the microphone's own samples.
-    expect(said.decodes).toBe(1);
+    // The section's ten model clips, each once, and not the take: it is analysed from the
+    // microphone's own samples.
+    expect(said.decodes).toBe(10);
     await said.page
       .locator('.take-result')
       .evaluate((panel) => panel.scrollIntoView({ block: 'end' }));
@@ -162,15 +169,26 @@ describe('say-it-back on real takes', () => {
         expect(score(said)).toBeLessThan(60);
       },
     ],
-    [
-      "another sentence's clip: intonation clearly below the same sentence's",
-      { take: 'other' },
-      (said) => expect(score(said)).toBeLessThanOrEqual((scores.same ?? 100) - 15),
-    ],
   ])('%s', async (_name, shape, check) => {
     const said = await sayBack(shape);
     check(said);
     expect(said.note).toBe('');
+    await said.page.context().close();
+  });
+
+  it("another sentence's clip: told it is not this one and which it sounds like, with no score until the learner says it is", async () => {
+    const said = await sayBack({ take: 'other' });
+    const row = said.page.locator('.say-it-back-row').filter({ hasText: LINE });
+    await expect(row.locator('.take-verdict').textContent()).resolves.toBe(
+      "这好像不是这一句听起来像：7. I'm a student at a local secondary school.",
+    );
+    // No score, nor a best kept, for a take of another sentence.
+    expect(said.measures).toEqual({});
+    await expect(row.locator('.measure-best').count()).resolves.toBe(0);
+    // One tap says it was this sentence after all: then it is scored.
+    await row.getByRole('button', { name: '就是这一句' }).click();
+    await row.locator('.measure').first().waitFor();
+    expect(Object.keys(await measuresOf(said.page, LINE))).toEqual(['语调', '语速', '起伏']);
     await said.page.context().close();
   });
 
@@ -200,7 +218,11 @@ describe('say-it-back on real takes', () => {
     // Played back: the speech with a quarter of a second around it, not the leading silence.
     expect(said.heard).toBeGreaterThan(end - start);
     expect(said.heard).toBeLessThan(end - start + 0.6);
-    expect(said.measures['语调']).toBeDefined();
+    // The take says line 6 into line 7's turn: it is told so.
+    const row = said.page.locator('.say-it-back-row').filter({ hasText: LONGER_LINE });
+    await expect(row.locator('.take-verdict-detail').textContent()).resolves.toBe(
+      '听起来像：6. I live in a big city near the sea.',
+    );
     await said.page.context().close();
   });
 
