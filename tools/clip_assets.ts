@@ -13,6 +13,15 @@ import { ROOT } from './book_source.ts';
 import { walkMp3 } from './mp3_frames.ts';
 import type { SpokenToken } from './speech/festival.ts';
 
+/**
+ * How a clip is encoded. Speech needs little: mono, 24 kbit/s at 22.05 kHz keeps a sentence
+ * near 8 KB. (The decoder's delay that the word timings allow for, CLIP_DECODER_OFFSET_MS,
+ * follows from this encoding.)
+ */
+export const LAME_ARGS = [
+  ...['--quiet', '-m', 'm', '--resample', '22.05', '-b', '24', '--noreplaygain'],
+];
+
 /** Where the clips are shipped from, one `<clip number>.mp3` each. */
 export const AUDIO_DIR = `${ROOT}assets/audio`;
 

@@ -10,13 +10,11 @@ import { promisify } from 'node:util';
 import { clipNumber } from '../src/book/phrase_book.ts';
 import { spokenText } from '../src/book/word_timings.ts';
 import { readSource } from './book_source.ts';
-import { AUDIO_DIR, WORD_TIMINGS_PATH, wordTimingsText } from './clip_assets.ts';
+import { AUDIO_DIR, LAME_ARGS, WORD_TIMINGS_PATH, wordTimingsText } from './clip_assets.ts';
 import { requireTool } from './require_tool.ts';
 import { FESTIVAL_VOICES, speakWithFestival, type SpokenToken } from './speech/festival.ts';
 
 const run = promisify(execFile);
-// Speech needs little: mono, 24 kbit/s at 22.05 kHz keeps a sentence near 8 KB.
-const LAME_ARGS = ['--quiet', '-m', 'm', '--resample', '22.05', '-b', '24', '--noreplaygain'];
 
 async function speak(text: string, out: string, work: string): Promise<SpokenToken[]> {
   const base = join(work, out.replace(/\W/g, '_'));

@@ -1,12 +1,14 @@
 // Makes the learner's takes that the say-it-back browser tests play into Chromium's fake
 // microphone, from shipped clips: the clip itself, slower, higher, flattened, another sentence's
 // clip, and room noise. Speech only, 8 kHz 16-bit mono, so that they stay small; the tests add
-// the silence around them. Needs Debian's lame, sox and praat.
+// the silence around them. Also a click encoded as the clips are, for the decoder's delay.
+// Needs Debian's lame, sox and praat.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { LAME_ARGS } from './clip_assets.ts';
 import { requireTool } from './require_tool.ts';
 
 const run = promisify(execFile);
@@ -84,6 +86,14 @@ try {
     ...['-n', '-r', '8000', '-b', '16', '-c', '1', `${OUT}/noise.wav`],
     ...['synth', '1', 'pinknoise', 'synth', '1', 'sine', 'mix', '100', 'vol', '0.02'],
   ]);
+  // A click at exactly 0.5 s of a second's synthesis, encoded as the clips are: where a decoder
+  // puts it tells how much later its sound starts than the synthesis's.
+  const click = join(work, 'click.wav');
+  await run('sox', [
+    ...['-n', '-r', '32000', '-b', '16', '-c', '1', click],
+    ...['synth', '0.002', 'square', '500', 'pad', '0.5', '0.498'],
+  ]);
+  await run('lame', [...LAME_ARGS, click, `${OUT}/click.mp3`]);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -382,7 +382,13 @@ export class SayItBack {
     }
     const before = this.rows.get(row);
     before?.take?.release();
-    this.rows.set(row, { model: before?.model, take: recorded, outcome: { kind: 'analysing' } });
+    this.rows.set(row, {
+      ...before,
+      model: before?.model,
+      take: recorded,
+      speech: undefined,
+      outcome: { kind: 'analysing' },
+    });
     return recorded;
   }
 

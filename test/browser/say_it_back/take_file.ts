@@ -51,6 +51,19 @@ export interface TakeShape {
  * the fake microphone. The takes are all at 8 kHz.
  */
 export function takeFile(...shapes: TakeShape[]): string {
+  return takeFileInNoise({}, ...shapes);
+}
+
+export interface Room {
+  /** The committed room noise looped under all of it at this root mean square, in dBFS. */
+  noiseDb?: number;
+  /** The takes this much louder than committed, as a learner speaks up in a loud room. */
+  speechGainDb?: number;
+}
+
+/** The same, in a room: its steady noise under the takes, and the takes louder in it. */
+export function takeFileInNoise(room: Room, ...shapes: TakeShape[]): string {
+  const { noiseDb, speechGainDb = 0 } = room;
   const rate = 8000;
   const silence = (seconds: number) => Buffer.alloc(Math.round(seconds * rate) * 2);
   const parts = shapes.flatMap(({ take, lead = 0.3, tail = 2 }) => [
@@ -58,9 +71,26 @@ export function takeFile(...shapes: TakeShape[]): string {
     take === undefined ? Buffer.alloc(0) : pcmOf(readFileSync(new URL(`${take}.wav`, TAKES))).data,
     silence(tail),
   ]);
+  const pcm = Buffer.concat(parts);
+  const speechGain = 10 ** (speechGainDb / 20);
+  for (let i = 0; i < pcm.length / 2 && speechGain !== 1; i++) {
+    const louder = Math.round(pcm.readInt16LE(i * 2) * speechGain);
+    pcm.writeInt16LE(Math.max(-32768, Math.min(32767, louder)), i * 2);
+  }
+  if (noiseDb !== undefined) {
+    const noise = pcmOf(readFileSync(new URL('noise.wav', TAKES))).data;
+    const count = noise.length / 2;
+    let power = 0;
+    for (let i = 0; i < count; i++) power += noise.readInt16LE(i * 2) ** 2;
+    const gain = (10 ** (noiseDb / 20) * 32768) / Math.sqrt(power / count);
+    for (let i = 0; i < pcm.length / 2; i++) {
+      const mixed = pcm.readInt16LE(i * 2) + gain * noise.readInt16LE((i % count) * 2);
+      pcm.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(mixed))), i * 2);
+    }
+  }
   const name = shapes.map(({ take, lead, tail }) => `${take ?? 'silence'}-${lead}-${tail}`);
-  const path = join(folder, `${name.join('+')}.wav`);
-  writeFileSync(path, wavFile(rate, Buffer.concat(parts)));
+  const path = join(folder, `${name.join('+')}@${noiseDb ?? 'quiet'}+${speechGainDb}.wav`);
+  writeFileSync(path, wavFile(rate, pcm));
   return path;
 }
 

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPage, PHONE, screenshot } from '../harness.ts';
 import { mediaEvents, mediaProbe } from '../media_probe.ts';
 import { servedApp } from '../served.ts';
-import { soundOf, takeFile, type TakeShape } from './take_file.ts';
+import { soundOf, takeFileInNoise, type Room, type TakeShape } from './take_file.ts';
 
 /** The line the takes are made from, and a longer one, whose take may last longer. */
 const LINE = /^6\. I live in a big city near the sea\./;
@@ -36,19 +36,30 @@ function recorderProbe() {
   };
 }
 
-/** The recording's length, and where its sound (over -34 dB) begins and ends, in seconds. */
-const recording = (page: Page) =>
-  page.evaluate(async () => {
+/**
+ * The recording's length, and where its sound begins and ends, in seconds: its first and last
+ * sample over -34 dB, or in a room's noise its first and last 20 ms whose root mean square is
+ * 12 dB over the noise's.
+ */
+const recording = (page: Page, noiseDb: number | undefined) =>
+  page.evaluate(async (noiseDb) => {
     const chunks = (window as unknown as { recorded: Blob[] }).recorded;
     const context = new OfflineAudioContext(1, 1, 16000);
     const audio = await context.decodeAudioData(await new Blob(chunks).arrayBuffer());
     const samples = audio.getChannelData(0);
+    const span = noiseDb === null ? 1 : 320;
+    const threshold = noiseDb === null ? 0.02 : 4 * 10 ** (noiseDb / 20);
+    const loud = (at: number) => {
+      let sum = 0;
+      for (let i = at; i < at + span; i++) sum += samples[i]! ** 2;
+      return Math.sqrt(sum / span) >= threshold;
+    };
     let first = 0;
-    while (first < samples.length && Math.abs(samples[first]!) < 0.02) first++;
-    let last = samples.length - 1;
-    while (last > first && Math.abs(samples[last]!) < 0.02) last--;
-    return { length: audio.duration, start: first / 16000, end: (last + 1) / 16000 };
-  });
+    while (first + span <= samples.length && !loud(first)) first += span;
+    let last = samples.length - span;
+    while (last > first && !loud(last)) last -= span;
+    return { length: audio.duration, start: first / 16000, end: (last + span) / 16000 };
+  }, noiseDb ?? null);
 
 interface Said {
   page: Page;
@@ -63,12 +74,20 @@ interface Said {
   decodes: number;
 }
 
-/** Says the take into the line's turn, with the page at `viewport`, and reads the row after it. */
-async function sayBack(shape: TakeShape, viewport = PHONE, line = LINE): Promise<Said> {
+/**
+ * Says the take into the line's turn, with the page at `viewport` (and the room's noise at
+ * `noiseDb`, where given), and reads the row after it.
+ */
+async function sayBack(
+  shape: TakeShape,
+  viewport = PHONE,
+  line = LINE,
+  room: Room = {},
+): Promise<Said> {
   const browser = await launchChromium([
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${takeFile(shape)}`,
+    `--use-file-for-fake-audio-capture=${takeFileInNoise(room, shape)}`,
   ]);
   browsers.push(browser);
   const { page, logs } = await openPage({ browser }, { viewport });
@@ -100,7 +119,8 @@ async function sayBack(shape: TakeShape, viewport = PHONE, line = LINE): Promise
   const decodes = await page.evaluate(
     () => (window as unknown as { decodes: { count: number } }).decodes.count,
   );
-  return { page, measures, note, recorded: await recording(page), heard, decodes };
+  const recorded = await recording(page, room.noiseDb);
+  return { page, measures, note, recorded, heard, decodes };
 }
 
 /** Each measure's shown value under the line's row, by its name. */
@@ -144,6 +164,51 @@ describe('say-it-back on real takes', () => {
       .evaluate((panel) => panel.scrollIntoView({ block: 'end' }));
     await screenshot(said.page, 'say_it_back_result_360x640');
     await said.page.context().close();
+  });
+
+  it("a word of the result plays the model's word, then the take's; the section's mark counts the line said back", async () => {
+    const said = await sayBack({ take: 'same' });
+    const { page } = said;
+    const row = page.locator('.say-it-back-row').filter({ hasText: LINE });
+    // The line's words under its contours, each a button of its own.
+    const words = row.locator('.contour-word');
+    expect(await words.allTextContents()).toEqual([
+      'I',
+      'live',
+      'in',
+      'a',
+      'big',
+      'city',
+      'near',
+      'the',
+      'sea',
+    ]);
+    for (const box of await words.evaluateAll((items) =>
+      items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+    }
+    const before = (await mediaEvents(page, ['playing', 'ended'])).length;
+    await row.getByRole('button', { name: /^city：/ }).click();
+    await expect
+      .poll(async () => (await mediaEvents(page, ['playing', 'ended'])).slice(before).length, {
+        timeout: 10_000,
+      })
+      .toBe(2);
+    const [playing, ended] = (await mediaEvents(page, ['playing', 'ended'])).slice(before);
+    // A sound of its own, about the length of the word twice and the quiet between.
+    expect(playing!.src).toMatch(/^blob:/);
+    expect((ended!.at - playing!.at) / 1000).toBeGreaterThan(0.5);
+    expect((ended!.at - playing!.at) / 1000).toBeLessThan(1.6);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(
+      page
+        .getByRole('button', { name: /^第 0 节/ })
+        .locator('.said-back-mark')
+        .textContent(),
+    ).resolves.toBe('跟读 1/10');
+    await page.context().close();
   });
 
   it.each<[string, TakeShape, (said: Said) => void]>([
@@ -204,27 +269,36 @@ describe('say-it-back on real takes', () => {
     await said.page.context().close();
   });
 
-  it('2 s of silence, then speech: the take ends about 0.8 s after the speech, played back without the silence', async () => {
-    // Said for the longer line, whose take may last 5.2 s: the 2 s, the speech and 0.8 s fit.
-    const said = await sayBack({ take: 'same', lead: 2, tail: 3 }, PHONE, LONGER_LINE);
-    const { length, start, end } = said.recorded;
-    // The silence was recorded, then the take's own sound.
-    expect(start).toBeGreaterThan(1.5);
-    expect(end - start).toBeCloseTo(soundOf('same').end - soundOf('same').start, 0);
-    // The take ends 0.8 s after the speech, give or take the level's reading every 50 ms and
-    // the recorder's stop.
-    expect(length - end).toBeGreaterThan(0.8 - 0.1);
-    expect(length - end).toBeLessThan(0.8 + 0.35);
-    // Played back: the speech with a quarter of a second around it, not the leading silence.
-    expect(said.heard).toBeGreaterThan(end - start);
-    expect(said.heard).toBeLessThan(end - start + 0.6);
-    // The take says line 6 into line 7's turn: it is told so.
-    const row = said.page.locator('.say-it-back-row').filter({ hasText: LONGER_LINE });
-    await expect(row.locator('.take-verdict-detail').textContent()).resolves.toBe(
-      '听起来像：6. I live in a big city near the sea.',
-    );
-    await said.page.context().close();
-  });
+  it.each<[string, Room]>([
+    ['a quiet room', {}],
+    ['steady noise at -36 dBFS', { noiseDb: -36 }],
+    // A learner speaks up in a room that loud.
+    ['steady noise at -30 dBFS, a loud classroom', { noiseDb: -30, speechGainDb: 6 }],
+  ])(
+    '2 s of %s, then speech: the take waits for it, ends about 0.8 s after it, and plays back without the wait',
+    async (_name, room) => {
+      // Said for the longer line, whose take may last 5.2 s: the 2 s, the speech and 0.8 s fit.
+      const said = await sayBack({ take: 'same', lead: 2, tail: 3 }, PHONE, LONGER_LINE, room);
+      const { length, start, end } = said.recorded;
+      const sound = soundOf('same');
+      // The silence was recorded, then the take's own sound.
+      expect(start).toBeGreaterThan(1.5);
+      expect(end - start).toBeCloseTo(sound.end - sound.start, 0);
+      // The take ends 0.8 s after the speech, give or take the level's reading every 50 ms and
+      // the recorder's stop.
+      expect(length - end).toBeGreaterThan(0.8 - 0.1);
+      expect(length - end).toBeLessThan(0.8 + 0.35);
+      // Played back: the speech with a quarter of a second around it, not the leading silence.
+      expect(said.heard).toBeGreaterThan(end - start);
+      expect(said.heard).toBeLessThan(end - start + 0.6);
+      // The take says line 6 into line 7's turn: it is told so.
+      const row = said.page.locator('.say-it-back-row').filter({ hasText: LONGER_LINE });
+      await expect(row.locator('.take-verdict-detail').textContent()).resolves.toBe(
+        '听起来像：6. I live in a big city near the sea.',
+      );
+      await said.page.context().close();
+    },
+  );
 
   it('shows a result whole on a tall phone too', async () => {
     const said = await sayBack({ take: 'slow' }, { width: 412, height: 915 });

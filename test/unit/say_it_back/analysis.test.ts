@@ -223,6 +223,17 @@ describe('the speech detector', () => {
     ['speech from the first moment', (ms: number) => (ms <= 1500 ? 0.1 : 0.001), 2300],
     ['a click, then nothing', (ms: number) => (ms === 1000 ? 0.3 : 0.001), undefined],
     ['steady noise', () => 0.01, undefined],
+    // A classroom's steady noise, speech 2 s in: the take waits for it, and ends after it.
+    [
+      'steady noise at -36 dBFS, speech from 2 s to 3.5 s',
+      (ms: number) => (ms > 2000 && ms <= 3500 ? 0.1 : 10 ** (-36 / 20)),
+      4300,
+    ],
+    [
+      'steady noise at -30 dBFS, speech from 2 s to 3.5 s',
+      (ms: number) => (ms > 2000 && ms <= 3500 ? 0.15 : 10 ** (-30 / 20)),
+      4300,
+    ],
     [
       'speech with short pauses',
       (ms: number) => (ms > 500 && ms <= 3000 && ms % 1000 < 600 ? 0.1 : 0.002),
