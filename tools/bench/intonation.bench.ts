@@ -1,6 +1,7 @@
 // Say-it-back's analysis on the production app, a real take through Chromium's fake microphone
-// (two committed test takes one after the other: a take that lasts its whole 5.2 s limit).
-// 1. From the take's end (the app stopping its recorder) to its result drawn (the contour canvas
+// (two committed test takes one after the other: a take that lasts its whole 5.2 s limit), in
+// the shipped book's first section, whose other nine sentences the take is told apart from.
+// 1. From the take's end (the app stopping its recorder) to its result drawn (the result panel
 //    in the row, a frame later), against decoding the same take's recording alone in the same
 //    page and round (the app itself analyses the samples its microphone kept, and decodes the
 //    recording only where no audio worklet runs): the whole way should take at most half again.
@@ -11,7 +12,7 @@
 //    precomputed asset would take nothing off the way to a result. Its size, were it an asset.
 import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openPage, routeBook, startApp } from '../../test/browser/harness.ts';
+import { openPage, startApp } from '../../test/browser/harness.ts';
 import { takeFile } from '../../test/browser/say_it_back/take_file.ts';
 import { appBuild } from './app_start.ts';
 import { traceMainThread } from './main_thread_trace.ts';
@@ -20,7 +21,6 @@ import { goal, interleaved, ratios, spread } from './stats.ts';
 const ROUNDS = 7;
 const GOALS = { result: 1.5, interfaceMs: 10 };
 const LINE = "7. I'm a student at a local secondary school.";
-const book = `${LINE}\r\n6. I live in a big city near the sea.`;
 const MARKS = 'bench take ';
 
 /** Marks the take's end (the app stopping its recorder) and the result's first frame; keeps
@@ -42,8 +42,8 @@ function probe() {
     }
   };
   new MutationObserver(() => {
-    const canvases = document.querySelectorAll('.take-result canvas.contour').length;
-    if (canvases === 0 || seen.results === seen.takes) return;
+    const results = document.querySelectorAll('.take-result').length;
+    if (results === 0 || seen.results === seen.takes) return;
     const n = seen.takes;
     seen.results = n;
     requestAnimationFrame(() => performance.mark(`bench take result ${n}`));
@@ -103,7 +103,6 @@ const app = await startApp(undefined, [
 try {
   const { page } = await openPage(app);
   await page.addInitScript(probe);
-  await routeBook(page, book);
   await page.goto(app.url);
   await page.getByRole('button', { name: /^第 0 节/ }).click();
   await page.getByRole('button', { name: '跟读模式' }).click();

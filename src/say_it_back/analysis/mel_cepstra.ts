@@ -90,24 +90,26 @@ function madeTables(warp: number): Tables {
 /** The alignment reads the cepstra every other frame: 20 ms is fine enough to follow sounds. */
 export const CEPSTRA_STEP = 2;
 
-/**
- * Coefficients 1 to 8 of every CEPSTRA_STEP-th frame from `from` to `to`, CEPSTRA a frame,
- * each less its mean over those frames, so that the room and the microphone drop out; the bands
- * read at `warp`.
- */
-export function cepstra(samples: Float32Array, from: number, to: number, warp = 1): Float32Array {
+/** The power spectrum of frames of speech: every warp's bands are read from the one. */
+export interface Spectra {
+  readonly frames: number;
+  /** SPECTRUM_BINS values a frame. */
+  readonly power: Float32Array;
+}
+
+const SPECTRUM_BINS = SIZE / 2 + 1;
+
+/** The power spectra of every CEPSTRA_STEP-th frame from `from` to `to` of the samples. */
+export function spectra(samples: Float32Array, from: number, to: number): Spectra {
   const rate = CEPSTRA_RATE;
-  let t = tables.get(warp);
-  if (t === undefined) tables.set(warp, (t = madeTables(warp)));
+  const t = tablesAt(1);
   const hop = (rate * HOP_MS * CEPSTRA_STEP) / 1000;
   const frames = Math.max(0, Math.ceil((to - from) / CEPSTRA_STEP));
   const origin = (from + 0.5) * ((rate * HOP_MS) / 1000);
-  const out = new Float32Array(frames * CEPSTRA);
+  const power = new Float32Array(frames * SPECTRUM_BINS);
   const re = new Float32Array(SIZE);
   const im = new Float32Array(SIZE);
-  const energies = new Float32Array(BANDS);
-  const power = new Float32Array(SIZE / 2 + 1);
-  const { window, reversed, first, count, offset, weights, dct } = t;
+  const { window, reversed } = t;
   for (let f = 0; f < frames; f++) {
     const start = Math.round(origin + f * hop - window.length / 2);
     re.fill(0);
@@ -117,11 +119,31 @@ export function cepstra(samples: Float32Array, from: number, to: number, warp = 
       if (at >= 0 && at < samples.length) re[reversed[i]!] = samples[at]! * window[i]!;
     }
     fft(re, im, t);
-    for (let bin = 0; bin < power.length; bin++)
-      power[bin] = re[bin]! * re[bin]! + im[bin]! * im[bin]!;
+    for (let bin = 0; bin < SPECTRUM_BINS; bin++)
+      power[f * SPECTRUM_BINS + bin] = re[bin]! * re[bin]! + im[bin]! * im[bin]!;
+  }
+  return { frames, power };
+}
+
+function tablesAt(warp: number): Tables {
+  let t = tables.get(warp);
+  if (t === undefined) tables.set(warp, (t = madeTables(warp)));
+  return t;
+}
+
+/**
+ * Coefficients 1 to 8 of each frame of the spectra, CEPSTRA a frame, each less its mean over
+ * those frames, so that the room and the microphone drop out; the bands read at `warp`.
+ */
+export function cepstra({ frames, power }: Spectra, warp = 1): Float32Array {
+  const { first, count, offset, weights, dct } = tablesAt(warp);
+  const out = new Float32Array(frames * CEPSTRA);
+  const energies = new Float32Array(BANDS);
+  for (let f = 0; f < frames; f++) {
+    const at = f * SPECTRUM_BINS;
     for (let b = 0; b < BANDS; b++) {
       let sum = 0;
-      for (let i = 0, bin = first[b]!, w = offset[b]!; i < count[b]!; i++)
+      for (let i = 0, bin = at + first[b]!, w = offset[b]!; i < count[b]!; i++)
         sum += weights[w + i]! * power[bin + i]!;
       energies[b] = Math.log(sum + 1e-10);
     }
@@ -146,17 +168,12 @@ const SLOPE_REACH = 2;
 const SLOPE_WEIGHT = 2;
 
 /**
- * The alignment's features of every CEPSTRA_STEP-th frame from `from` to `to`: each frame's
- * cepstra scaled to unit length, then their least-squares slope over SLOPE_REACH frames either
- * side (the ends held), FEATURE_DIMS a frame; the bands read at `warp`.
+ * The alignment's features of each frame of the spectra: its cepstra scaled to unit length,
+ * then their least-squares slope over SLOPE_REACH frames either side (the ends held),
+ * FEATURE_DIMS a frame; the bands read at `warp`.
  */
-export function matchFeatures(
-  samples: Float32Array,
-  from: number,
-  to: number,
-  warp = 1,
-): Float32Array {
-  const unit = cepstra(samples, from, to, warp);
+export function matchFeatures(spectra: Spectra, warp = 1): Float32Array {
+  const unit = cepstra(spectra, warp);
   const frames = unit.length / CEPSTRA;
   for (let f = 0; f < frames; f++) {
     let sum = 0;

@@ -19,7 +19,14 @@ import { onModelAxis, pathSlope, pitchSpread, semitones } from './measures.ts';
 import { pitchTrack } from './pitch.ts';
 import { frameLoudness, halveRate, HOP_MS } from './signal.ts';
 import { noiseFloor, speechFrames, speechOnset, speechSpan, type FrameSpan } from './speech.ts';
-import { CEPSTRA_RATE, CEPSTRA_STEP, FEATURE_DIMS, matchFeatures } from './mel_cepstra.ts';
+import {
+  CEPSTRA_RATE,
+  CEPSTRA_STEP,
+  FEATURE_DIMS,
+  matchFeatures,
+  spectra,
+  type Spectra,
+} from './mel_cepstra.ts';
 import {
   extraPauses,
   takeStretches,
@@ -62,13 +69,10 @@ const ANALYSIS_RATE = CEPSTRA_RATE;
 /** Frames of sound kept on each side of the speech, for the windows that reach past it. */
 const MARGIN_FRAMES = 5;
 
-/** A sound's voice, with its speech at the analysis's rate for features read again. */
+/** A sound's voice, with its speech's spectra for features read again at other warps. */
 interface Heard {
   readonly voice: Voice;
-  /** The speech and a margin, at ANALYSIS_RATE; the speech's frames in it. */
-  readonly part: Float32Array;
-  readonly from: number;
-  readonly to: number;
+  readonly spectra: Spectra;
 }
 
 /** The voice of a sound, or undefined when it holds no speech. */
@@ -110,7 +114,8 @@ function heard(sound: DecodedAudio): Heard | undefined {
   let voiced = 0;
   for (const st of contour) if (!Number.isNaN(st)) voiced++;
   if (voiced < FEWEST_VOICED) return undefined;
-  const features = matchFeatures(part, from, to);
+  const heardSpectra = spectra(part, from, to);
+  const features = matchFeatures(heardSpectra);
   return {
     voice: {
       originMs: (origin * 1000) / sampleRate,
@@ -120,9 +125,7 @@ function heard(sound: DecodedAudio): Heard | undefined {
       features,
       spread: pitchSpread(contour),
     },
-    part,
-    from,
-    to,
+    spectra: heardSpectra,
   };
 }
 
@@ -321,30 +324,42 @@ function coarseFeatures(features: Float32Array): Float32Array {
   return found;
 }
 
+/** Beside its own model, the sentences of the cohort closest at the model's own warp are the
+ * ones tried at the other warps too: a warp changes how close the take comes, hardly which. */
+const CLOSEST_TRIED = 3;
+
 /**
- * The take against its model and the cohort at each warp, on coarse frames; the warp at which
- * it comes closest to any of them wins, and there its own cost is set against the closest
- * other's. The take is then aligned with its model at that warp, frame by frame.
+ * The take against its model and the cohort, on coarse frames: all of them at warp 1, then its
+ * own and the closest few at the other warps. The warp at which it comes closest to any of them
+ * wins, and there its own cost is set against the closest other's. The take is then aligned
+ * with its model at that warp, frame by frame.
  */
 function closestWarp(take: Heard, model: Voice, cohort: readonly Voice[]): Judged | undefined {
+  const modelCoarse = coarseFeatures(model.features);
+  const cohortCoarse = cohort.map((voice) => coarseFeatures(voice.features));
+  let tried = cohortCoarse.map((_, k) => k);
   let best:
     | { features: Float32Array; fit: number; other: number; own: number; closest?: number }
     | undefined;
-  const modelCoarse = coarseFeatures(model.features);
-  const cohortCoarse = cohort.map((voice) => coarseFeatures(voice.features));
-  for (const warp of WARPS) {
-    const features =
-      warp === 1 ? take.voice.features : matchFeatures(take.part, take.from, take.to, warp);
+  for (const warp of [1, ...WARPS.filter((w) => w !== 1)]) {
+    const features = warp === 1 ? take.voice.features : matchFeatures(take.spectra, warp);
     const rough = coarse(features);
     const own = align(modelCoarse, rough, FEATURE_DIMS)?.cost ?? Infinity;
+    const costs = tried.map((k) => align(cohortCoarse[k]!, rough, FEATURE_DIMS)?.cost ?? Infinity);
     let closest: number | undefined;
     let other = Infinity;
-    cohortCoarse.forEach((voice, k) => {
-      const cost = align(voice, rough, FEATURE_DIMS)?.cost ?? Infinity;
-      if (cost < other) [closest, other] = [k, cost];
+    costs.forEach((cost, t) => {
+      if (cost < other) [closest, other] = [tried[t]!, cost];
     });
     const fit = Math.min(own, other);
     if (best === undefined || fit < best.fit) best = { features, fit, other, own, closest };
+    if (warp === 1) {
+      tried = tried
+        .map((k, t) => ({ k, cost: costs[t]! }))
+        .sort((a, b) => a.cost - b.cost)
+        .slice(0, CLOSEST_TRIED)
+        .map(({ k }) => k);
+    }
   }
   if (best === undefined || best.own === Infinity) return undefined;
   const own = align(model.features, best.features, FEATURE_DIMS);
