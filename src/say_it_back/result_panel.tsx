@@ -38,7 +38,9 @@ function Contours({ result, onWord }: { result: TakeResult; onWord(word: number)
           <span className="swatch" style={{ background: TAKE_COLOUR }} />
           我的录音
         </span>
-        {result.words.length > 0 && <span>点一个词：先听示范，再听我的录音</span>}
+        {result.words.length > 0 && (
+          <span className="contour-words-hint">点一个词：先听示范，再听我的录音</span>
+        )}
       </div>
     </>
   );
