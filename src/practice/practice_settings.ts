@@ -65,8 +65,11 @@ export const DEFAULT_PRACTICE: PracticeRecord = Object.freeze({
   best: Object.freeze({}),
 });
 
+/** The record as stored; the sentences said back only once there are any, so that a learner
+ * who never says a line back has the record stored as before. */
 export function writePracticeRecord(record: PracticeRecord): string {
-  return JSON.stringify(record);
+  const { saidBack, ...rest } = record;
+  return JSON.stringify(saidBack.length === 0 ? rest : record);
 }
 
 /**

@@ -84,6 +84,8 @@ describe('the practice record', () => {
       record: { ...CHANGED, saidBack: [] },
       logs: [],
     });
+    // And with none said back, it is stored as it was before.
+    expect(JSON.parse(writePracticeRecord({ ...CHANGED, saidBack: [] }))).toEqual(earlier);
   });
 
   it('reads a version-1 record whole, with no sentence practised yet, and writes it as version 2', () => {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { sectionLabel } from '../../../src/book/section_label.ts';
 import { sectionLines } from '../../../src/book/phrase_book.ts';
-import { DEFAULT_PRACTICE, type PracticeRecord } from '../../../src/practice/practice_settings.ts';
+import {
+  DEFAULT_PRACTICE,
+  readPracticeRecord,
+  type PracticeRecord,
+} from '../../../src/practice/practice_settings.ts';
 import { PRACTICE_KEY, PracticeStore } from '../../../src/practice/practice_store.ts';
 import { MemoryKeyValueStore } from '../../doubles/key_value_store.ts';
 import { settle } from '../../doubles/timing.ts';
@@ -27,7 +31,8 @@ function makeStore(stored?: string) {
   const practice = new PracticeStore({ store, log: (line) => logs.push(line) });
   let told = 0;
   practice.subscribe(() => told++);
-  const written = () => store.writes.map((text) => JSON.parse(text) as PracticeRecord);
+  /** Each record written, as the app reads it back. */
+  const written = () => store.writes.map((text) => readPracticeRecord(text, () => {}));
   return { practice, store, logs, told: () => told, written };
 }
 
@@ -225,7 +230,7 @@ describe('PracticeStore', () => {
     practice.setRepeats(3);
     await settle();
     expect(logs).toHaveLength(2);
-    expect(JSON.parse(store.values.get(PRACTICE_KEY)!)).toEqual({
+    expect(readPracticeRecord(store.values.get(PRACTICE_KEY)!, () => {})).toEqual({
       ...DEFAULT_PRACTICE,
       speed: 0.5,
       repeats: 3,
