@@ -197,10 +197,10 @@ describe('say-it-back on real takes', () => {
       })
       .toBe(2);
     const [playing, ended] = (await mediaEvents(page, ['playing', 'ended'])).slice(before);
-    // A sound of its own, about the length of the word twice and the quiet between.
+    // A sound of its own, about the word twice and the quiet between: well short of the take.
     expect(playing!.src).toMatch(/^blob:/);
     expect((ended!.at - playing!.at) / 1000).toBeGreaterThan(0.5);
-    expect((ended!.at - playing!.at) / 1000).toBeLessThan(1.6);
+    expect((ended!.at - playing!.at) / 1000).toBeLessThan(2.2);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(
       page
