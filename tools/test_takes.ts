@@ -4,12 +4,13 @@
 // the silence around them. Also a click encoded as the clips are, for the decoder's delay.
 // Needs Debian's lame, sox and praat.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { LAME_ARGS } from './clip_assets.ts';
 import { requireTool } from './require_tool.ts';
+import { pitchScript, runPraat } from './speech/praat.ts';
 
 const run = promisify(execFile);
 const OUT = 'test/browser/fixtures/takes';
@@ -17,26 +18,13 @@ const OUT = 'test/browser/fixtures/takes';
 const TAKE_CLIP = '6';
 const OTHER_CLIP = '7';
 
-const SHIFT_UP = `form Shift
-  sentence in
-  sentence out
-endform
-sound = Read from file: in$
+const SHIFT_UP = pitchScript(`
 manipulation = To Manipulation: 0.01, 75, 600
 tier = Extract pitch tier
 Shift frequencies: 0, 1000, 4, "semitones"
-plusObject: manipulation
-Replace pitch tier
-selectObject: manipulation
-Get resynthesis (overlap-add)
-Save as WAV file: out$
-`;
+`);
 
-const FLATTEN = `form Flatten
-  sentence in
-  sentence out
-endform
-sound = Read from file: in$
+const FLATTEN = pitchScript(`
 pitch = To Pitch: 0.01, 75, 600
 median = Get quantile: 0, 0, 0.5, "Hertz"
 selectObject: sound
@@ -44,12 +32,7 @@ duration = Get total duration
 manipulation = To Manipulation: 0.01, 75, 600
 tier = Create PitchTier: "flat", 0, duration
 Add point: duration / 2, median
-plusObject: manipulation
-Replace pitch tier
-selectObject: manipulation
-Get resynthesis (overlap-add)
-Save as WAV file: out$
-`;
+`);
 
 await requireTool('lame', 'lame');
 await requireTool('sox', 'sox');
@@ -62,10 +45,8 @@ const decoded = async (clip: string) => {
   return wav;
 };
 const praat = async (script: string, input: string, name: string) => {
-  const file = join(work, `${name}.praat`);
-  writeFileSync(file, script);
   const out = join(work, `${name}.wav`);
-  await run('praat', ['--run', file, input, out]);
+  await runPraat(script, join(work, `${name}.praat`), input, out);
   return out;
 };
 /** As a take file: 8 kHz, 16 bits, one channel, dithered down. */

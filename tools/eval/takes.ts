@@ -15,6 +15,7 @@ import { readSource, ROOT } from '../book_source.ts';
 import { AUDIO_DIR } from '../clip_assets.ts';
 import { requireTool } from '../require_tool.ts';
 import { FESTIVAL_VOICES, speakWithFestival, type SpokenToken } from '../speech/festival.ts';
+import { pitchScript, runPraat } from '../speech/praat.ts';
 
 const run = promisify(execFile);
 
@@ -84,11 +85,7 @@ export function alteredWord(tokens: readonly string[]): number {
 
 /** The line's final movement mirrored: over its last half second of voice, the pitch goes as
  * far the other way from where that half second starts. */
-const INVERT = `form Invert
-  sentence in
-  sentence out
-endform
-sound = Read from file: in$
+const INVERT = pitchScript(`
 pitch = To Pitch: 0.01, 50, 600
 frames = Get number of frames
 last = 0
@@ -120,29 +117,17 @@ for k to points
     Add point: t, f0 * f0 / f
   endif
 endfor
-plusObject: manipulation
-Replace pitch tier
-selectObject: manipulation
-Get resynthesis (overlap-add)
-Save as WAV file: out$
-`;
+`);
 
-const RAISE = `form Raise
-  sentence in
-  sentence out
-  real wordStart
-  real wordEnd
-endform
-sound = Read from file: in$
+/** One word's pitch 5 semitones up, from `wordStart` to `wordEnd` (s). */
+const RAISE = pitchScript(
+  `
 manipulation = To Manipulation: 0.01, 50, 600
 tier = Extract pitch tier
 Shift frequencies: wordStart, wordEnd, 5, "semitones"
-plusObject: manipulation
-Replace pitch tier
-selectObject: manipulation
-Get resynthesis (overlap-add)
-Save as WAV file: out$
-`;
+`,
+  ['real wordStart', 'real wordEnd'],
+);
 
 function linesSaid(): { lines: SaidLine[]; sections: string[][] } {
   const sections = readSource().map((section) => section.lines);
@@ -250,16 +235,8 @@ async function makeLine({ voice, line }: Job, folder: string): Promise<void> {
   }
 }
 
-async function praat(
-  script: string,
-  input: string,
-  output: string,
-  base: string,
-  args: string[] = [],
-) {
-  writeFileSync(`${base}.praat`, script);
-  await run('praat', ['--run', `${base}.praat`, input, output, ...args]);
-}
+const praat = (script: string, input: string, output: string, base: string, args: string[] = []) =>
+  runPraat(script, `${base}.praat`, input, output, args);
 
 /** The book's clips decoded as Chromium decodes them, at the takes' rate. */
 async function decodeModel(clip: string, out: string): Promise<void> {
