@@ -171,9 +171,13 @@ async function speak(voice: Voice, text: string, wav: string, base: string, ssml
   return undefined;
 }
 
-/** As a take: 16 kHz, 16 bits, one channel, the silence around the speech cut away. */
+/**
+ * As a take: 16 kHz, 16 bits, one channel, the silence around the speech cut away; without
+ * dither, so that the same takes are made every time.
+ */
 const asTake = (input: string, out: string, effects: string[] = []) =>
   run('sox', [
+    '-D',
     input,
     ...['-r', `${RATE}`, '-b', '16', '-c', '1', out],
     ...effects,
@@ -244,7 +248,10 @@ async function decodeModel(clip: string, out: string): Promise<void> {
   const decoded = `${out}.lame.wav`;
   await run('lame', ['--quiet', '--decode', mp3, decoded]);
   // LAME's decoder drops its own 529-sample delay, which Chromium's keeps.
-  await run('sox', [decoded, '-r', `${RATE}`, '-b', '16', '-c', '1', out, 'pad', `${529 / 22050}`]);
+  await run('sox', [
+    ...['-D', decoded, '-r', `${RATE}`, '-b', '16', '-c', '1', out],
+    ...['pad', `${529 / 22050}`],
+  ]);
   rmSync(decoded);
 }
 

@@ -57,17 +57,28 @@ function framePeriod(
   const own = squares[end]! - squares[start]!;
   let running = 0;
   d[0] = 1;
-  for (let lag = 1; lag <= maxLag + 1; lag++) {
-    let product = 0;
-    for (let j = start; j < end; j++) product += x[j]! * x[j + lag]!;
-    const sum = Math.max(0, own + squares[end + lag]! - squares[start + lag]! - 2 * product);
-    running += sum;
-    d[lag] = running === 0 ? 1 : (sum * lag) / running;
-  }
+  /** Works out d up to `lag`; lags are taken in order, so each is worked out once. */
+  let known = 0;
+  const upTo = (lag: number) => {
+    for (; known < lag;) {
+      const at = ++known;
+      let product = 0;
+      for (let j = start; j < end; j++) product += x[j]! * x[j + at]!;
+      const sum = Math.max(0, own + squares[end + at]! - squares[start + at]! - 2 * product);
+      running += sum;
+      d[at] = running === 0 ? 1 : (sum * at) / running;
+    }
+  };
+  // The first dip under the threshold is the period: the lags past it need no working out.
   for (let lag = minLag; lag <= maxLag; lag++) {
+    upTo(lag + 1);
     if (d[lag]! >= THRESHOLD) continue;
-    // Down to the bottom of this dip.
-    while (lag < maxLag && d[lag + 1]! < d[lag]!) lag++;
+    // Down to the bottom of this dip; its refinement reads the lag after the bottom too.
+    for (; lag < maxLag; lag++) {
+      upTo(lag + 2);
+      if (d[lag + 1]! >= d[lag]!) break;
+    }
+    upTo(lag + 1);
     return refine(d, lag);
   }
   return 0;
