@@ -8,18 +8,17 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { clipNumber } from '../src/book/phrase_book.ts';
-import { spokenText } from '../src/book/word_timings.ts';
 import { readSource } from './book_source.ts';
 import { AUDIO_DIR, LAME_ARGS, WORD_TIMINGS_PATH, wordTimingsText } from './clip_assets.ts';
 import { requireTool } from './require_tool.ts';
-import { FESTIVAL_VOICES, speakWithFestival, type SpokenToken } from './speech/festival.ts';
+import { synthesiseClip } from './clip_synthesis.ts';
+import type { SpokenToken } from './speech/festival.ts';
 
 const run = promisify(execFile);
 
-async function speak(text: string, out: string, work: string): Promise<SpokenToken[]> {
-  const base = join(work, out.replace(/\W/g, '_'));
-  const tokens = await speakWithFestival(FESTIVAL_VOICES.model, text, `${base}.wav`, base);
-  await run('lame', [...LAME_ARGS, `${base}.wav`, out]);
+async function speak(clip: string, line: string, work: string): Promise<readonly SpokenToken[]> {
+  const { wav, tokens } = await synthesiseClip(clip, line, work);
+  await run('lame', [...LAME_ARGS, wav, `${AUDIO_DIR}/${clip}.mp3`]);
   return tokens;
 }
 
@@ -32,14 +31,14 @@ const sentences = readSource()
     const clip = clipNumber(line);
     return clip === undefined ? [] : [{ clip, line }];
   });
-const spoken = new Map<string, SpokenToken[]>();
+const spoken = new Map<string, readonly SpokenToken[]>();
 const work = mkdtempSync(join(tmpdir(), 'talmira-clips-'));
 try {
   let next = 0;
   const worker = async () => {
     while (next < sentences.length) {
       const { clip, line } = sentences[next++]!;
-      spoken.set(clip, await speak(spokenText(line), `${AUDIO_DIR}/${clip}.mp3`, work));
+      spoken.set(clip, await speak(clip, line, work));
     }
   };
   await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
