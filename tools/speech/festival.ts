@@ -3,11 +3,22 @@
 // suite's takes in festival's voices are both made here.
 import { execFile } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const run = promisify(execFile);
-const WORDS_SCRIPT = fileURLToPath(new URL('festival_words.scm', import.meta.url));
+const script = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+const WORDS_SCRIPT = script('festival_words.scm');
+const LEXICON_SCRIPT = script('festival_lexicon.scm');
+const PHONES_SCRIPT = script('festival_phones.scm');
+
+/** A path that goes into a Scheme string must hold nothing that would end or escape it. */
+function schemePath(path: string): string {
+  if (/["\\]/.test(path)) throw new Error(`a work file's path festival cannot take: ${path}`);
+  return path;
+}
 
 /** The voices the tools speak with: the clips' own and the diphone voice a learner stands in for. */
 export const FESTIVAL_VOICES = {
@@ -38,23 +49,75 @@ export function parseSpokenTokens(text: string): SpokenToken[] {
 
 /**
  * Speaks `text` into the WAV file `wav` and answers its tokens' times; `base` names the work
- * files beside it.
+ * files beside it. `lexicon` is Scheme that adds words to the voice's lexicon
+ * (pronunciations.ts writes it).
  */
 export async function speakWithFestival(
   voice: string,
   text: string,
   wav: string,
   base: string,
+  lexicon = '',
 ): Promise<SpokenToken[]> {
-  const words = `${base}.words`;
-  // The path goes into a Scheme string: it must hold nothing that would end or escape it.
-  if (/["\\]/.test(words)) throw new Error(`a work file's path festival cannot take: ${words}`);
+  const words = schemePath(`${base}.words`);
   writeFileSync(`${base}.txt`, text);
   await run('text2wave', [
     ...['-eval', voice],
+    ...['-eval', LEXICON_SCRIPT],
+    ...(lexicon === '' ? [] : ['-eval', lexicon]),
     ...['-eval', `(set! talmira_words_file "${words}")`],
     ...['-eval', WORDS_SCRIPT],
     ...['-o', wav, `${base}.txt`],
   ]);
   return parseSpokenTokens(readFileSync(words, 'utf8'));
+}
+
+/** A sentence to read, and the Scheme of the lexicon entries it is read with. */
+export interface SentenceToRead {
+  readonly clip: string;
+  readonly text: string;
+  readonly lexicon: string;
+}
+
+/**
+ * Festival's reading of every sentence in the model's voice, down to its words' phones, as
+ * festival_phones.scm writes it: one festival a set of lexicon entries, since an entry cannot
+ * be taken back within one run.
+ */
+export async function readPhones(
+  sentences: readonly SentenceToRead[],
+  work: string,
+): Promise<string> {
+  const byLexicon = new Map<string, SentenceToRead[]>();
+  for (const sentence of sentences) {
+    byLexicon.set(sentence.lexicon, [...(byLexicon.get(sentence.lexicon) ?? []), sentence]);
+  }
+  const runs = [...byLexicon.entries()];
+  const outputs: string[] = new Array<string>(runs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < runs.length) {
+      const index = next++;
+      const [lexicon, group] = runs[index]!;
+      const input = schemePath(join(work, `sentences_${index}.scm`));
+      const output = schemePath(join(work, `phones_${index}.txt`));
+      const quoted = (text: string) => `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+      writeFileSync(
+        input,
+        group.map(({ clip, text }) => `(${quoted(clip)} ${quoted(text)})\n`).join(''),
+      );
+      await run('festival', [
+        '-b',
+        FESTIVAL_VOICES.model,
+        LEXICON_SCRIPT,
+        ...(lexicon === '' ? [] : [lexicon]),
+        `(set! talmira_sentences_file "${input}")`,
+        `(set! talmira_phones_file "${output}")`,
+        PHONES_SCRIPT,
+      ]);
+      outputs[index] = readFileSync(output, 'utf8');
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
+  return outputs.join('');
 }
