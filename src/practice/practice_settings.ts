@@ -1,4 +1,5 @@
 // The learner's practice settings and progress, as the one small record kept across launches.
+import { BOOK_REVISIONS, clipsChangedSince, type BookRevisions } from '../book/revisions.ts';
 import type { ConsoleLog } from '../platform/definitions.ts';
 
 export const SPEEDS = [0.5, 0.75, 1] as const;
@@ -10,7 +11,11 @@ export type Speed = (typeof SPEEDS)[number];
 export type Repeats = (typeof REPEATS)[number];
 export type Pause = (typeof PAUSES)[number];
 
-/** The version this app writes; version 1 is read as well, and nothing else. */
+/**
+ * The version this app writes; version 1 is read as well, and nothing else. The book revision
+ * the record was written against is an optional field beside it, so it needs no version of its
+ * own: a record without it was written against revision 1.
+ */
 export const PRACTICE_RECORD_VERSION = 2;
 
 /** A say-it-back result as kept: the intonation match 0 to 100, the rate and liveliness ratios. */
@@ -65,20 +70,31 @@ export const DEFAULT_PRACTICE: PracticeRecord = Object.freeze({
   best: Object.freeze({}),
 });
 
-/** The record as stored; the sentences said back only once there are any, so that a learner
- * who never says a line back has the record stored as before. */
-export function writePracticeRecord(record: PracticeRecord): string {
+/**
+ * The record as stored, with the book revision it was written against; the sentences said back
+ * only once there are any, so that a learner who never says a line back has no list of them.
+ */
+export function writePracticeRecord(
+  record: PracticeRecord,
+  book: BookRevisions = BOOK_REVISIONS,
+): string {
   const { saidBack, ...rest } = record;
-  return JSON.stringify(saidBack.length === 0 ? rest : record);
+  return JSON.stringify({ ...(saidBack.length === 0 ? rest : record), revision: book.revision });
 }
 
 /**
  * The record in a stored text; null (nothing stored) gives the defaults. A whole record of
  * version 1 is read as it was, with nothing practised yet. A text that is not a whole record of
  * a known version gives the defaults, with one line to the log: settings are never worth a
- * failed start.
+ * failed start. A record written against an earlier revision of the book loses the progress on
+ * the sentences whose English changed since; one of a later revision than the book's (a newer
+ * app's) is kept whole.
  */
-export function readPracticeRecord(text: string | null, log: ConsoleLog): PracticeRecord {
+export function readPracticeRecord(
+  text: string | null,
+  log: ConsoleLog,
+  book: BookRevisions = BOOK_REVISIONS,
+): PracticeRecord {
   if (text === null) return DEFAULT_PRACTICE;
   let value: unknown;
   try {
@@ -93,7 +109,8 @@ export function readPracticeRecord(text: string | null, log: ConsoleLog): Practi
   const first = value.version === 1;
   const problem = fieldProblem(value) ?? (first ? undefined : progressProblem(value));
   if (problem !== undefined) return usingDefaults(log, problem);
-  return {
+  const revision = (value.revision as number | undefined) ?? 1;
+  return withoutProgressOn(clipsChangedSince(revision, book), {
     version: PRACTICE_RECORD_VERSION,
     speed: value.speed as Speed,
     repeats: value.repeats as Repeats,
@@ -102,13 +119,27 @@ export function readPracticeRecord(text: string | null, log: ConsoleLog): Practi
     opened: value.opened as string[],
     last: value.last as string | null,
     practised: first ? DEFAULT_PRACTICE.practised : (value.practised as string[]),
-    saidBack: (value.saidBack as string[] | undefined) ?? DEFAULT_PRACTICE.saidBack,
+    saidBack: first
+      ? DEFAULT_PRACTICE.saidBack
+      : ((value.saidBack as string[] | undefined) ?? DEFAULT_PRACTICE.saidBack),
     best: first ? DEFAULT_PRACTICE.best : (value.best as Record<string, KeptResult>),
+  });
+}
+
+/** The record without the sentences practised, said back or best of these clips. */
+function withoutProgressOn(clips: ReadonlySet<string>, record: PracticeRecord): PracticeRecord {
+  if (clips.size === 0) return record;
+  const kept = (clip: string) => !clips.has(clip);
+  return {
+    ...record,
+    practised: record.practised.filter(kept),
+    saidBack: record.saidBack.filter(kept),
+    best: Object.fromEntries(Object.entries(record.best).filter(([clip]) => kept(clip))),
   };
 }
 
 function fieldProblem(value: Record<string, unknown>): string | undefined {
-  const { speed, repeats, pause, showTranslation, opened, last } = value;
+  const { speed, repeats, pause, showTranslation, opened, last, revision } = value;
   const bad = (name: string, field: unknown) => `has ${name} ${JSON.stringify(field)}`;
   if (!(SPEEDS as readonly unknown[]).includes(speed)) return bad('speed', speed);
   if (!(REPEATS as readonly unknown[]).includes(repeats)) return bad('repeats', repeats);
@@ -118,6 +149,10 @@ function fieldProblem(value: Record<string, unknown>): string | undefined {
     return 'has opened sections that are not a list of labels';
   }
   if (last !== null && typeof last !== 'string') return bad('last', last);
+  // Revisions count from 1; a missing one is the first.
+  if (revision !== undefined && !(Number.isInteger(revision) && (revision as number) >= 1)) {
+    return bad('revision', revision);
+  }
   return undefined;
 }
 

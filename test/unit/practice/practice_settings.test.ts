@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BOOK_REVISIONS } from '../../../src/book/revisions.ts';
 import {
   DEFAULT_PRACTICE,
   readPracticeRecord,
@@ -84,8 +85,11 @@ describe('the practice record', () => {
       record: { ...CHANGED, saidBack: [] },
       logs: [],
     });
-    // And with none said back, it is stored as it was before.
-    expect(JSON.parse(writePracticeRecord({ ...CHANGED, saidBack: [] }))).toEqual(earlier);
+    // And with none said back, it is stored as it was before, but for the book's revision.
+    expect(JSON.parse(writePracticeRecord({ ...CHANGED, saidBack: [] }))).toEqual({
+      ...earlier,
+      revision: BOOK_REVISIONS.revision,
+    });
   });
 
   it('reads a version-1 record whole, with no sentence practised yet, and writes it as version 2', () => {
