@@ -177,7 +177,7 @@ export function sourceProblems(sections: readonly SourceSection[]): string[] {
       }
       const { english, translation } = splitTranslation(line.replace(/^\s*[0-9]+\.\s*/, ''));
       if (translation === '') problems.push(`${where}: no Chinese translation`);
-      const words = english.split(/\s+/).filter((word) => word !== '').length;
+      const words = wordCount(english);
       if (words < MIN_WORDS || words > MAX_WORDS) {
         problems.push(
           `${where}: ${words} English words, where a sentence has ${MIN_WORDS} to ${MAX_WORDS}`,
@@ -190,5 +190,42 @@ export function sourceProblems(sections: readonly SourceSection[]): string[] {
       else seen.set(key, `section ${s} line ${l + 1}`);
     });
   });
+  return [...problems, ...levelProblems(sections)];
+}
+
+const wordCount = (english: string) => english.split(/\s+/).filter((word) => word !== '').length;
+
+/** A topic's levels from everyday to exam, as its sections' topic lines name them. */
+const LEVELS = ['入门', '提高', '应试'] as const;
+
+/**
+ * Where a topic's middle level is not between the others in length: every 提高 sentence
+ * shorter than the topic's shortest 应试 one, and 提高 longer than 入门 on average.
+ */
+function levelProblems(sections: readonly SourceSection[]): string[] {
+  const topics = new Map<string, Partial<Record<(typeof LEVELS)[number], number[]>>>();
+  for (const section of sections) {
+    const [topic, level] = (section.topic ?? '').split(' · ');
+    if (topic === undefined || !(LEVELS as readonly string[]).includes(level ?? '')) continue;
+    const lengths = section.lines.map((line) =>
+      wordCount(splitTranslation(line.replace(/^\s*[0-9]+\.\s*/, '')).english),
+    );
+    topics.set(topic, { ...topics.get(topic), [level as (typeof LEVELS)[number]]: lengths });
+  }
+  const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  const problems: string[] = [];
+  for (const [topic, { 入门: first, 提高: middle, 应试: exam }] of topics) {
+    if (first === undefined || middle === undefined || exam === undefined) continue;
+    const shortestExam = Math.min(...exam);
+    const long = middle.filter((words) => words >= shortestExam).length;
+    if (long > 0) {
+      problems.push(
+        `${topic} · 提高: ${long} sentence${long === 1 ? ' is' : 's are'} as long as its shortest 应试 one (${shortestExam} words)`,
+      );
+    }
+    if (mean(middle) <= mean(first)) {
+      problems.push(`${topic} · 提高: no longer on average than its 入门 sentences`);
+    }
+  }
   return problems;
 }

@@ -73,4 +73,43 @@ describe('sourceProblems', () => {
   ])('names the section and line of %s', (_name, source, problem) => {
     expect(sourceProblems(parseSource(source))).toContain(problem);
   });
+
+  describe('the levels of a topic', () => {
+    const topic = (first: string, middle: string, exam: string) =>
+      parseSource(
+        [
+          ['## 问路 · 入门', `1. ${first} 甲。`],
+          ['## 问路 · 提高', `2. ${middle} 乙。`],
+          ['## 问路 · 应试', `3. ${exam} 丙。`],
+        ]
+          .map((lines) => lines.join('\n'))
+          .join('\n\n'),
+      );
+
+    it.each([
+      [
+        'in order',
+        'Where is it?',
+        'Where is the station, please?',
+        'Could you tell me where the station is?',
+        [],
+      ],
+      [
+        'with 提高 as long as the shortest 应试 sentence',
+        'Where is it?',
+        'Could you tell me the way there?',
+        'Where is the station, please?',
+        ['问路 · 提高: 1 sentence is as long as its shortest 应试 one (5 words)'],
+      ],
+      [
+        'with 提高 no longer than 入门',
+        'Where is the station?',
+        'Where is it?',
+        'Could you tell me where the station is?',
+        ['问路 · 提高: no longer on average than its 入门 sentences'],
+      ],
+    ])('are told apart when %s', (_name, first, middle, exam, problems) => {
+      expect(sourceProblems(topic(first, middle, exam))).toEqual(problems);
+    });
+  });
 });
