@@ -14,12 +14,13 @@ import { walkMp3 } from './mp3_frames.ts';
 import type { SpokenToken } from './speech/festival.ts';
 
 /**
- * How a clip is encoded. Speech needs little: mono, 24 kbit/s at 22.05 kHz keeps a sentence
- * near 8 KB. (The decoder's delay that the word timings allow for, CLIP_DECODER_OFFSET_MS,
- * follows from this encoding.)
+ * How a clip is encoded: mono at 22.05 kHz, and 40 kbit/s, the least at which LAME keeps the
+ * band up to 10 kHz (its lowpass starts at 10.4 kHz), where /s/, /ʃ/, /f/ and /θ/ are heard;
+ * at 24 kbit/s it cut them at 5.9 kHz. (The decoder's delay that the word timings allow
+ * for, CLIP_DECODER_OFFSET_MS, follows from the rate and LAME's frame, not the bit rate.)
  */
 export const LAME_ARGS = [
-  ...['--quiet', '-m', 'm', '--resample', '22.05', '-b', '24', '--noreplaygain'],
+  ...['--quiet', '-m', 'm', '--resample', '22.05', '-b', '40', '--noreplaygain'],
 ];
 
 /** Where the clips are shipped from, one `<clip number>.mp3` each. */

@@ -1,7 +1,7 @@
 // Speaks every sentence of the phrase book into assets/audio/<clip number>.mp3, writes when each
 // of its words is spoken into assets/audio/word_timings.json from the same synthesis, and
-// removes clips that no sentence names any more. Needs Debian's festival, festvox-us-slt-hts
-// and lame.
+// removes clips that no sentence names any more. Needs Debian's festival, festvox-us-slt-hts,
+// praat, sox and lame.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -11,19 +11,22 @@ import { clipNumber } from '../src/book/phrase_book.ts';
 import { readSource } from './book_source.ts';
 import { AUDIO_DIR, LAME_ARGS, WORD_TIMINGS_PATH, wordTimingsText } from './clip_assets.ts';
 import { requireTool } from './require_tool.ts';
-import { synthesiseClip } from './clip_synthesis.ts';
+import { readPronunciations, synthesiseClip } from './clip_synthesis.ts';
 import type { SpokenToken } from './speech/festival.ts';
 
 const run = promisify(execFile);
 
 async function speak(clip: string, line: string, work: string): Promise<readonly SpokenToken[]> {
-  const { wav, tokens } = await synthesiseClip(clip, line, work);
+  const { wav, tokens } = await synthesiseClip(clip, line, work, pronunciations);
   await run('lame', [...LAME_ARGS, wav, `${AUDIO_DIR}/${clip}.mp3`]);
   return tokens;
 }
 
 await requireTool('text2wave', 'festival festvox-us-slt-hts');
 await requireTool('lame', 'lame');
+await requireTool('sox', 'sox');
+await requireTool('praat', 'praat');
+const pronunciations = readPronunciations();
 
 const sentences = readSource()
   .flatMap((section) => section.lines)
