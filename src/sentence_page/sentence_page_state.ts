@@ -183,12 +183,20 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     );
   }
 
-  /** Every clip that plays to its end clears the highlight, from the first single play on. */
+  /**
+   * A single play's clip that plays to its end clears the highlight, from the first single play
+   * on. Read-all's run lights and clears its rows itself: a line's row stays lit through its
+   * hearings and the pause to say it back.
+   */
   private _listenForCompletion(): void {
     if (this._listensForCompletion || this._audioPlayer === undefined) return;
     this._listensForCompletion = true;
     this._audioPlayer.addCompletionListener(() => {
-      if (this._soundingTurn === this._highlightTurn && !this._sayItBack.holdsRow)
+      if (
+        !this._isReadingAll &&
+        this._soundingTurn === this._highlightTurn &&
+        !this._sayItBack.holdsRow
+      )
         this.setState(() => (this._playingIndex = -1));
     });
   }

@@ -91,6 +91,56 @@ describe("read-all's pause to say a line back", () => {
     expect(p.state._announcement).toBe('请跟读');
   });
 
+  it.each<[string, Partial<PracticeSettings>, (number | undefined)[][]]>([
+    [
+      'the pause to say it back',
+      { pause: 'shadow' },
+      [
+        [0, undefined],
+        [0, 3],
+        [0, 2],
+      ],
+    ],
+    [
+      'the pause between two hearings',
+      { repeats: 2 },
+      [
+        [0, undefined],
+        [0, undefined],
+        [0, undefined],
+      ],
+    ],
+  ])(
+    'keeps the row lit through %s whether or not a row was tapped before',
+    async (_name, changes, expected) => {
+      for (const tapped of [false, true]) {
+        const p = page(LINES.slice(0, 2), {
+          speed: 1,
+          repeats: 1,
+          pause: 'second',
+          showTranslation: true,
+          ...changes,
+        });
+        p.player.clipMs = 1500;
+        if (tapped) {
+          p.state._onRowTap(LINES[1]!, 1);
+          await settle();
+          p.player.complete();
+        }
+        void p.state._toggleReadAll();
+        await settle();
+        p.player.complete();
+        // At the clip's end, at the run's next look, and half a second into the pause.
+        const seen: (number | undefined)[][] = [];
+        for (const step of [0, 1000, 500]) {
+          await p.timers.advance(step);
+          seen.push([p.state._playingIndex, p.state._buildRow(LINES[0]!, 0).yourTurn]);
+        }
+        expect({ tapped, seen }).toEqual({ tapped, seen: expected });
+      }
+    },
+  );
+
   it('is not shown after a pause of a second', async () => {
     const p = page(LINES.slice(0, 2));
     p.player.clipMs = 1500;
@@ -233,8 +283,10 @@ describe('read-all mode', () => {
     await settle();
     expect(p.player.heard).toEqual(['1', '1']);
     expect(p.mode()).toEqual({ playing: 0, readingAll: true });
-    // Line 0's own clip ending clears it at once, through the single play's listener.
+    // Line 0's own clip ending is the run's to act on, at its next look, as without the tap.
     p.player.complete();
+    expect(p.mode()).toEqual({ playing: 0, readingAll: true });
+    await p.timers.advance(1000);
     expect(p.mode()).toEqual({ playing: -1, readingAll: true });
   });
 
