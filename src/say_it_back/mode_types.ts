@@ -110,6 +110,8 @@ export type SentenceOutcome =
 export type TakeOutcome =
   | { readonly kind: 'analysing' }
   | { readonly kind: 'no-speech' }
+  /** The model has no voice to compare with: the take is played back whole, unjudged. */
+  | { readonly kind: 'no-model-voice' }
   | SentenceOutcome
   | {
       readonly kind: 'other';

@@ -8,6 +8,8 @@ import type { TakeResult } from './mode_types.ts';
 export const OTHER_SENTENCE_MESSAGE = '这好像不是这一句';
 /** Told, and shown, when a take stopped before the end of the line. */
 export const INCOMPLETE_MESSAGE = '没有说完整';
+/** Told, and shown, when the line's model has no voice to set a take against. */
+export const NO_MODEL_VOICE_MESSAGE = '这一句的示范无法比较，没有评分';
 
 /** A say-it-back result as kept for the sentence: the intonation 0 to 100 and two ratios. */
 export interface SavedResult {

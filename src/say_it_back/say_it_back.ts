@@ -400,7 +400,7 @@ export class SayItBack {
   /**
    * The take against the model, off the interface thread: answers what to play back (its
    * speech alone), or undefined when the take holds no speech or its row moved on. A take that
-   * cannot be analysed is played back whole, without a result.
+   * cannot be analysed, or whose model has no voice, is played back whole, without a result.
    */
   private async analyse(
     line: string,

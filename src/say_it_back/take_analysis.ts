@@ -21,7 +21,13 @@ import type {
 import { describeError } from '../platform/errors.ts';
 import { INCOMPLETE, type AnalysisTasks, type TakeAnalysis, type Voice } from './analysis/tasks.ts';
 import { SpeechEnd } from './analysis/speech.ts';
-import { INCOMPLETE_MESSAGE, keptResult, OTHER_SENTENCE_MESSAGE, summary } from './result_words.ts';
+import {
+  INCOMPLETE_MESSAGE,
+  keptResult,
+  NO_MODEL_VOICE_MESSAGE,
+  OTHER_SENTENCE_MESSAGE,
+  summary,
+} from './result_words.ts';
 import type {
   ResultWord,
   SayItBackHost,
@@ -121,7 +127,7 @@ export interface Judged {
  * The take decoded and compared with the model's voice and the section's others. A take with
  * speech is kept as its speech alone; its result is kept as the sentence's best, and the line
  * counted as said back, only when it is this sentence and all of it. One without speech is let
- * go.
+ * go. Against a model without voice there is nothing to compare: the take is kept whole.
  */
 export async function judge(
   host: SayItBackHost,
@@ -129,8 +135,15 @@ export async function judge(
   recorded: RecordedTake,
 ): Promise<Judged> {
   const { line } = context;
+  if (context.model === undefined) throw new Error(`the model's voice is not known for "${line}"`);
   const voice = await context.model;
-  if (voice === undefined) throw new Error(`the model's voice is not known for "${line}"`);
+  if (voice === undefined) {
+    return {
+      take: recorded,
+      outcome: { kind: 'no-model-voice' },
+      announcement: NO_MODEL_VOICE_MESSAGE,
+    };
+  }
   // A sentence whose voice is not known is left out of the comparison, not waited for in vain.
   const others = (
     await Promise.all(

@@ -1,13 +1,20 @@
 // Under a row in say-it-back mode: while a take records, the model's envelope and the take's
-// growing one; once it has ended, what it got (or that it held no speech), and the button that
-// plays its speech again, or stops it while it plays. The result's views load with the first
-// take.
+// growing one; once it has ended, what it got (or that it held no speech, or that its model has
+// no voice to compare it with), and the button that plays its speech again, or stops it while it
+// plays. The result's views load with the first take.
 import { useEffect, useState } from 'react';
 import { EnvelopeCanvas, type LiveLevels } from './envelope_canvas.tsx';
-import type { RowTake } from './mode_types.ts';
+import type { RowTake, TakeOutcome } from './mode_types.ts';
+import { NO_MODEL_VOICE_MESSAGE } from './result_words.ts';
 import { NO_SPEECH_MESSAGE } from './say_it_back.ts';
 
 type ResultViews = typeof import('./result_panel.tsx');
+
+/** What the row says of a take that got no result. */
+const NOTES: Partial<Record<TakeOutcome['kind'], string>> = {
+  'no-speech': NO_SPEECH_MESSAGE,
+  'no-model-voice': NO_MODEL_VOICE_MESSAGE,
+};
 
 let resultViews: ResultViews | undefined;
 let loading: Promise<ResultViews> | undefined;
@@ -48,10 +55,11 @@ export function TakeStrip(props: TakeStripProps) {
     <div className="take-strip">
       {outcome === undefined ? (
         <EnvelopeCanvas model={take?.model} live={live} />
-      ) : outcome.kind === 'analysing' || outcome.kind === 'no-speech' || views === undefined ? (
-        <p className="take-note">
-          {outcome.kind === 'no-speech' ? NO_SPEECH_MESSAGE : '正在分析…'}
-        </p>
+      ) : outcome.kind === 'analysing' ||
+        outcome.kind === 'no-speech' ||
+        outcome.kind === 'no-model-voice' ||
+        views === undefined ? (
+        <p className="take-note">{NOTES[outcome.kind] ?? '正在分析…'}</p>
       ) : outcome.kind === 'other' ? (
         <views.OtherSentencePanel
           soundsLike={outcome.soundsLike}

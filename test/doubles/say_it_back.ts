@@ -1,6 +1,11 @@
 // The analysis worker and the memory clips of say-it-back mode, for its turns in Node: the
 // analysis answers what the test scripts, and the clips are named blob URLs.
-import type { BackgroundWorker, HeldClip, MemoryClips } from '../../src/platform/definitions.ts';
+import type {
+  BackgroundWorker,
+  DecodedAudio,
+  HeldClip,
+  MemoryClips,
+} from '../../src/platform/definitions.ts';
 import type {
   AnalysisTasks,
   Measures,
@@ -50,7 +55,12 @@ export function analysisWith(
   };
 }
 
-/** Answers each take with `next` (undefined: no speech), and records the tasks asked for. */
+const isSilent = (sound: DecodedAudio) => sound.samples.every((sample) => sample === 0);
+
+/**
+ * Answers each take with `next` (undefined: no speech) and each model with a voice, but for a
+ * silent one; records the tasks asked for.
+ */
 export class ScriptedAnalysis implements BackgroundWorker<AnalysisTasks> {
   readonly runs: string[] = [];
   /** What each task was asked with. */
@@ -63,7 +73,10 @@ export class ScriptedAnalysis implements BackgroundWorker<AnalysisTasks> {
     this.asked.push(arg);
     await Promise.resolve();
     if (this.failWith !== undefined) throw this.failWith;
-    return (task === 'voiceOf' ? MODEL_VOICE : this.next) as never;
+    // A clip of silence has no voice, as in the real analysis.
+    if (task === 'voiceOf')
+      return (isSilent(arg as DecodedAudio) ? undefined : MODEL_VOICE) as never;
+    return this.next as never;
   };
 }
 

@@ -11,6 +11,7 @@ import {
 import { DEFAULT_PRACTICE } from '../../../src/practice/practice_settings.ts';
 import { sentencePage } from '../../doubles/sentence_page.ts';
 import { analysisWith, GOOD_TAKE } from '../../doubles/say_it_back.ts';
+import { NO_MODEL_VOICE_MESSAGE } from '../../../src/say_it_back/result_words.ts';
 import { CLIP_DECODER_OFFSET_MS } from '../../../src/book/word_timings.ts';
 import { settle } from '../../doubles/timing.ts';
 
@@ -21,17 +22,27 @@ const LINES = ['1. One.', '2. Two.', '3. Three.'];
 const SCRATCH = '/cache/zerin.mp3';
 const CLIP_MS = 2000;
 
+/** A line whose clip is silence: its model has no voice to compare a take with. */
+const SILENT_LINE = '4. Four.';
+
 /** A created sentence page with a fake microphone, its clips CLIP_MS long. */
-function page(options: { practice?: PracticeSettings; microphone?: false } = {}) {
+function page(options: { practice?: PracticeSettings; microphone?: false; lines?: string[] } = {}) {
+  const lines = options.lines ?? LINES;
   const made = sentencePage({
-    lines: LINES,
+    lines,
     clips: {
       ...Object.fromEntries(
-        ['1', '2', '3'].map((n) => [`audio/${n}.mp3`, new Uint8Array(50).fill(Number(n) * 10)]),
+        ['1', '2', '3', '4'].map((n) => [
+          `audio/${n}.mp3`,
+          new Uint8Array(50).fill(n === '4' ? 0 : Number(n) * 10),
+        ]),
       ),
       // One word a line, said from 0.2 s to 0.6 s of its clip.
       'audio/word_timings.json': new TextEncoder().encode(
-        JSON.stringify({ tickMs: 5, clips: { 1: [40, 80], 2: [40, 80], 3: [40, 80] } }),
+        JSON.stringify({
+          tickMs: 5,
+          clips: { 1: [40, 80], 2: [40, 80], 3: [40, 80], 4: [40, 80] },
+        }),
       ),
     },
     practice: options.practice ?? DEFAULT_PRACTICE,
@@ -51,7 +62,7 @@ function page(options: { practice?: PracticeSettings; microphone?: false } = {})
       .map((e) => e.replace(SCRATCH, 'clip'));
   /** Taps row k and lets its model clip play to its end. */
   const hearModel = async (k: number) => {
-    state._onRowTap(LINES[k]!, k);
+    state._onRowTap(lines[k]!, k);
     await settle();
     player.complete();
     await settle();
@@ -202,6 +213,30 @@ describe('a take and its result', () => {
     expect(p.sayItBack.rowTake(0)?.outcome).toBeUndefined();
     expect(p.logs).toEqual(['the take could not be analysed: the worker failed']);
     expect(p.results.saidBack).toEqual([]);
+  });
+
+  it('says under the row that a model without voice cannot be compared, plays the take back whole, and goes on to the next row', async () => {
+    const p = page({ lines: [SILENT_LINE, LINES[1]!] });
+    await p.hearModel(0);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.sayItBack.rowTake(0)).toMatchObject({
+      take: { url: 'blob:take-1' },
+      outcome: { kind: 'no-model-voice' },
+    });
+    expect(p.state._announcement).toBe(NO_MODEL_VOICE_MESSAGE);
+    expect(p.analysis.runs).not.toContain('analyseTake');
+    expect(p.steps().at(-1)).toBe('play blob:take-1 local=false');
+    expect(p.state._playingIndex).toBe(0);
+    p.player.complete();
+    await settle();
+    expect(p.state._playingIndex).toBe(-1);
+    expect(p.results.saidBack).toEqual([]);
+    expect(p.logs).toEqual([]);
+
+    await p.hearModel(1);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.sayItBack.rowTake(1)?.outcome).toMatchObject({ kind: 'result' });
+    expect(p.results.saidBack).toEqual([LINES[1]]);
   });
 
   it('tells a take of another sentence which one it sounds like, keeps nothing of it, and scores it at the tap that says it was this one', async () => {
