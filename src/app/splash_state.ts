@@ -37,9 +37,13 @@ export class SplashState extends StateObject<object> {
 
   override initState(): void {
     const topics = this._readTopics();
-    // A failed load is left to the uncaught-error log, and the splash page stays.
-    void this._loadString().then(async (novel) =>
-      this._showBookList(novel, this._fitTopics(await topics, novel.length)),
+    // A failed load is left to the uncaught-error log, and the splash page stays. The list comes
+    // with the book; its topics follow it when they come.
+    void this._loadString().then((novel) =>
+      this._showBookList(
+        novel,
+        topics.then((text) => this._fitTopics(text, novel.length)),
+      ),
     );
   }
 
@@ -79,11 +83,14 @@ export class SplashState extends StateObject<object> {
     return this.services.worker.run('utf8decode', bytes, WORKER_DECODE_LABEL);
   }
 
-  private async _showBookList(novel: string[], topics: string[] | undefined): Promise<void> {
+  private async _showBookList(
+    novel: string[],
+    topics: Promise<string[] | undefined>,
+  ): Promise<void> {
     try {
       await this.services.navigator.replaceAll(BookList, {
         novel,
-        ...(topics === undefined ? {} : { topics }),
+        topics,
         services: this.services.bookList,
       });
     } catch (error) {

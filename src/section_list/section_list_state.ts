@@ -1,5 +1,6 @@
-// The section list's working data and operations: each row derived afresh from the phrase book,
-// and the opening of a section. It draws nothing: the page's view (section_list.tsx) draws from it.
+// The section list's working data and operations: each row derived afresh from the phrase book
+// and the topics that have come, and the opening of a section. It draws nothing: the page's view
+// (section_list.tsx) draws from it.
 import { sectionLines } from '../book/phrase_book.ts';
 import { sectionLabel } from '../book/section_label.ts';
 import type { Navigator } from '../ui/navigation.tsx';
@@ -9,8 +10,11 @@ import type { SectionListServices } from './services.ts';
 export interface BookListProps {
   /** The phrase book: the section texts in file order. */
   novel: readonly string[];
-  /** Each section's topic, where the book has them. */
-  topics?: readonly string[];
+  /**
+   * Each section's topic, where the book has them. They are optional, so the list does not wait
+   * for them: they join its rows when they come.
+   */
+  topics: Promise<readonly string[] | undefined>;
   services: SectionListServices;
 }
 
@@ -33,10 +37,18 @@ class _BookListState extends StateObject<BookListProps> {
   private opening = false;
   /** The section whose page was opened last: focus goes back to its row on return. */
   returnTo = -1;
+  /** Each section's topic, once they have come. */
+  private topics: readonly string[] | undefined;
 
   constructor(props: BookListProps, navigator: Navigator) {
     super(props);
     this.navigator = navigator;
+  }
+
+  override initState(): void {
+    void this.props.topics.then((topics) => {
+      if (topics !== undefined && !this.disposed) this.setState(() => (this.topics = topics));
+    });
   }
 
   /** The row of section k, derived afresh from the phrase book each time it is built. */
@@ -44,7 +56,7 @@ class _BookListState extends StateObject<BookListProps> {
     const { novel, services } = this.props;
     const lines = sectionLines(novel[k] ?? '');
     const label = sectionLabel(k, lines);
-    const topic = this.props.topics?.[k];
+    const topic = this.topics?.[k];
     return {
       index: k,
       label,

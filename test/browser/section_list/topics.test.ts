@@ -1,6 +1,7 @@
 // Each section's topic on screen: a quieter second line under its label on the section list,
 // and a line naming the section and its topic under the sentence page's title bar. A book
-// without topics shows none, and looks as it did before topics.
+// without topics shows none, and looks as it did before topics; topics that come late join the
+// list the book brought.
 import { describe, expect, it } from 'vitest';
 import { openPage, routeBook } from '../harness.ts';
 import { servedApp } from '../served.ts';
@@ -41,6 +42,31 @@ describe('section topics', () => {
     for (const name of ['返回', '练习设置', '跟读模式', '全部朗读']) {
       expect(await page2.getByRole('button', { name, exact: true }).count()).toBe(1);
     }
+    expect(logs.filter((line) => line.includes('topics'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('join a list that came without them, when they come late', async () => {
+    const { page, logs } = await openPage(app);
+    let arrive!: () => void;
+    const late = new Promise<void>((resolve) => (arrive = resolve));
+    await page.route('**/books/topics.txt', async (route) => {
+      await late;
+      await route.continue();
+    });
+    await page.goto(app.url);
+    const row = page.getByRole('button', { name: /^第 1 节 \(11--20\)/ });
+    await row.waitFor();
+    expect(await page.locator('.section-topic').count()).toBe(0);
+    arrive();
+    const topic = page.locator('.section-row[data-section="1"] .section-topic');
+    await topic.waitFor();
+    expect(await topic.innerText()).toBe('问候与介绍 · 提高');
+    await row.click();
+    await page.getByRole('button', { name: /^11\. / }).waitFor();
+    expect(await page.locator('ion-nav > .ion-page:last-child .section-heading').innerText()).toBe(
+      '第 1 节 (11--20) · 问候与介绍 · 提高',
+    );
     expect(logs.filter((line) => line.includes('topics'))).toEqual([]);
     await page.context().close();
   });

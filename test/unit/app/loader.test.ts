@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { BookList } from '../../../src/section_list/section_list.tsx';
+import { BookList, type BookListProps } from '../../../src/section_list/section_list.tsx';
 import { SplashState } from '../../../src/app/splash_state.ts';
 import type { SectionListServices } from '../../../src/section_list/services.ts';
 import { BOOK_ASSET, xorFromSecondByte } from '../../../src/book/phrase_book.ts';
@@ -115,32 +115,37 @@ describe('SplashState start-up', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it.each([
-    ['its topics', '问候 · 入门\n问路 · 入门\n', { topics: ['问候 · 入门', '问路 · 入门'] }, []],
+    ['its topics', '问候 · 入门\n问路 · 入门\n', ['问候 · 入门', '问路 · 入门'], []],
     [
       'no topics, and one log line, without the topics asset',
       undefined,
-      {},
+      undefined,
       [`no section topics are shown: no asset "${TOPICS_ASSET}"`],
     ],
     [
       'no topics, and one log line, with topics for another book',
       '问候 · 入门\n',
-      {},
+      undefined,
       [`no section topics are shown: ${TOPICS_ASSET} is not for this book`],
     ],
   ])(
-    'replaces the whole stack with the section list once the book is ready: %s',
+    'replaces the whole stack with the section list once the book is ready, before its topics: %s',
     async (_name, topics, shown, logged) => {
-      const { state, navigator, log } = splash(scrambled('1. a\r\n\r\n2. b'), KEY, topics);
+      const { state, assets, navigator, log } = splash(scrambled('1. a\r\n\r\n2. b'), KEY, topics);
+      const topicsRead = assets.hold(TOPICS_ASSET);
       state.initState();
       await settle();
       expect(navigator.calls).toEqual([
         {
           action: 'replaceAll',
           page: BookList,
-          props: { novel: ['1. a', '2. b'], ...shown, services: bookList },
+          props: { novel: ['1. a', '2. b'], topics: expect.any(Promise), services: bookList },
         },
       ]);
+      expect(log).not.toHaveBeenCalled();
+      topicsRead();
+      const { props } = navigator.calls[0] as { props: BookListProps };
+      await expect(props.topics).resolves.toEqual(shown);
       expect(log.mock.calls).toEqual(logged.map((line) => [line]));
     },
   );
