@@ -3,7 +3,8 @@
 // and checked against festival's own phones for every sentence.
 //
 // A line is `word [clip ...] = phones`. Without clip numbers the entry holds for the whole
-// book; with them, for those clips only, over a whole-book entry of the same word. Phones are
+// book; with them, for those clips only, over a whole-book entry of the same word. A
+// heteronym's reading is decided clip by clip, so that a new sentence asks for its own. Phones are
 // festival's (the CMU set): syllables split by ".", the vowel of each with its stress digit,
 // as in `p r ae1 k . t ih0 . s ih0 ng`.
 
@@ -220,9 +221,16 @@ export function pronunciationProblems(
     if (garbled.has(`${said.clip}\t${said.place}`)) continue;
     const word = said.word.toLowerCase();
     const decided = entriesForClip(entries, said.clip).find((entry) => entry.word === word);
+    const twoWays = HETERONYMS.has(word) || (said.readings > 1 && !VARIANTS_OF_ONE_WORD.has(word));
     if (decided !== undefined) {
       const want = phonesText(decided.syllables);
-      if (said.phones !== want) {
+      // A reading for the whole book would also decide sentences written after it.
+      if (twoWays && decided.clips.length === 0) {
+        problems.push(
+          `clip ${said.clip}: "${said.word}" can be said two ways, so its reading is decided ` +
+            `clip by clip, not for the whole book as ${file}:${decided.line} does`,
+        );
+      } else if (said.phones !== want) {
         problems.push(
           `clip ${said.clip}: "${said.word}" comes out as ${said.phones}, ` +
             `where ${file}:${decided.line} says ${want}`,
@@ -236,7 +244,7 @@ export function pronunciationProblems(
         `clip ${said.clip}: "${said.word}" is not in festival's lexicon and has no entry in ${file}; ` +
           `festival guesses ${said.phones}`,
       );
-    } else if (HETERONYMS.has(word) || (said.readings > 1 && !VARIANTS_OF_ONE_WORD.has(word))) {
+    } else if (twoWays) {
       problems.push(
         `clip ${said.clip}: "${said.word}" can be said two ways and ${file} decides neither ` +
           `for it; festival says ${said.phones}`,

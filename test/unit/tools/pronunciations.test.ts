@@ -11,22 +11,28 @@ import {
   pronunciationProblems,
 } from '../../../tools/speech/pronunciations.ts';
 
-const FILE = ['# a note', 'maths = m ae1 th s', 'read = r iy1 d', 'read 2 = r eh1 d', ''].join(
-  '\n',
-);
+const FILE = [
+  '# a note',
+  'maths = m ae1 th s',
+  'to = t uw1',
+  'read 1 = r iy1 d',
+  'read 2 = r eh1 d',
+  '',
+].join('\n');
 
 describe('the pronunciation file', () => {
   it('reads entries for the book and for clips, the clip’s own over the book’s', () => {
     const entries = parsePronunciations(FILE);
     expect(entries.map(({ word, clips, line }) => [word, clips, line])).toEqual([
       ['maths', [], 2],
-      ['read', [], 3],
-      ['read', ['2'], 4],
+      ['to', [], 3],
+      ['read', ['1'], 4],
+      ['read', ['2'], 5],
     ]);
     const forClip = (clip: string) =>
       entriesForClip(entries, clip).map(({ word, clips }) => `${word}${clips.join()}`);
-    expect(forClip('1')).toEqual(['maths', 'read']);
-    expect(forClip('2')).toEqual(['maths', 'read2']);
+    expect(forClip('1')).toEqual(['maths', 'to', 'read1']);
+    expect(forClip('3')).toEqual(['maths', 'to']);
     expect(lexiconScheme(entries.slice(0, 1))).toBe(
       `(begin (talmira_decide "maths" '(((m ae th s) 1))))`,
     );
@@ -86,7 +92,7 @@ describe('pronunciationProblems', () => {
         said('1', 2, 'maths.', 'maths', '1\t1\tm ae1 th s'),
         said('2', 0, 'Read', 'Read', '1\t2\tr eh1 d'),
         said('2', 1, '10', 'ten', '1\t1\tt eh1 n'),
-        said('2', 2, 'to-do', 'to', '1\t2\tt ax0'),
+        said('2', 2, 'to-do', 'to', '1\t2\tt uw1'),
         said('2', 2, 'to-do', 'do', '1\t1\td uw1'),
       ].join('\n'),
     );
@@ -117,10 +123,16 @@ describe('pronunciationProblems', () => {
     [
       'a decided word that festival still says otherwise',
       said('2', 0, 'read', 'read', '1\t2\tr iy1 d'),
-      'clip 2: "read" comes out as r iy1 d, where content/pronunciations.txt:4 says r eh1 d',
+      'clip 2: "read" comes out as r iy1 d, where content/pronunciations.txt:5 says r eh1 d',
+    ],
+    [
+      'a heteronym decided for the whole book, which would decide new sentences too',
+      said('3', 0, 'lives', 'lives', '1\t2\tl ih1 v z'),
+      'clip 3: "lives" can be said two ways, so its reading is decided clip by clip, not for the whole book as content/pronunciations.txt:1 does',
     ],
   ])('names %s', (_name, line, problem) => {
-    expect(pronunciationProblems(entries, parsePhonedWords(line)).problems).toEqual([problem]);
+    const book = [...entries, ...parsePronunciations('lives = l ih1 v z')];
+    expect(pronunciationProblems(book, parsePhonedWords(line)).problems).toEqual([problem]);
   });
 
   it('asks nothing of a weak form the lexicon lists beside the full one', () => {
@@ -132,7 +144,8 @@ describe('pronunciationProblems', () => {
     const words = parsePhonedWords(said('1', 0, 'read', 'read', '1\t2\tr iy1 d'));
     expect(pronunciationProblems(entries, words).warnings).toEqual([
       'content/pronunciations.txt:2: no sentence says "maths"',
-      'content/pronunciations.txt:4: clip 2 does not say "read"',
+      'content/pronunciations.txt:3: no sentence says "to"',
+      'content/pronunciations.txt:5: clip 2 does not say "read"',
     ]);
   });
 });
@@ -143,7 +156,7 @@ describe('festival with the entries', () => {
 
   it('says a decided word as decided, whatever its tag, and each clip with its own entries', async () => {
     const book = parsePronunciations(
-      ['maths = m ae1 th s', 'read 2 = r eh1 d', 'read = r iy1 d', 'close 1 = k l ow1 z'].join(
+      ['maths = m ae1 th s', 'read 2 = r eh1 d', 'read 1 = r iy1 d', 'close 1 = k l ow1 z'].join(
         '\n',
       ),
     );
