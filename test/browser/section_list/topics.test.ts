@@ -3,8 +3,11 @@
 // without topics shows none, and looks as it did before topics; topics that come late join the
 // list the book brought.
 import { describe, expect, it } from 'vitest';
-import { openPage, routeBook } from '../harness.ts';
+import { DEFAULT_PRACTICE, writePracticeRecord } from '../../../src/practice/practice_settings.ts';
+import { openPage, routeBook, setReaderFontSize } from '../harness.ts';
 import { servedApp } from '../served.ts';
+import { shippedSections } from '../shipped_book.ts';
+import { textLines } from '../text_lines.ts';
 
 const app = servedApp();
 
@@ -84,4 +87,66 @@ describe('section topics', () => {
     expect(logs.filter((line) => line.includes('topics'))).toEqual([expect.stringContaining(said)]);
     await page.context().close();
   });
+});
+
+/** Every sentence of the shipped book practised and said back: the widest marks on every row. */
+const allPractised = () => {
+  const clips = Array.from({ length: shippedSections.length * 10 }, (_, i) => String(i + 1));
+  return writePracticeRecord({ ...DEFAULT_PRACTICE, practised: clips, saidBack: clips });
+};
+
+describe('section topics at 200 % text', () => {
+  it.each([
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+    { width: 800, height: 1280 },
+  ])(
+    'never start or end a line with the "·" on a $width x $height screen, beside the marks',
+    async (viewport) => {
+      const { page } = await openPage(app, { viewport });
+      await setReaderFontSize(page, 32);
+      await page.addInitScript((record) => {
+        localStorage.setItem('CapacitorStorage.practice', record);
+      }, allPractised());
+      await page.goto(app.url);
+      await page.locator('.practised-mark').first().waitFor();
+      // Each row's topic as drawn, the list scrolled through half a screen at a time.
+      const drawn = new Map<string, string[]>();
+      for (;;) {
+        const rows = await page
+          .locator('.section-row')
+          .evaluateAll((found) => found.map((row) => row.getAttribute('data-section')!));
+        for (const k of rows.filter((k) => !drawn.has(k))) {
+          drawn.set(
+            k,
+            await textLines(page.locator(`.section-row[data-section="${k}"] .section-topic`)),
+          );
+        }
+        const atEnd = await page.locator('.section-list').evaluate((list) => {
+          const end = list.scrollHeight - list.clientHeight;
+          if (list.scrollTop >= end - 1) return true;
+          list.scrollTop = Math.min(end, list.scrollTop + list.clientHeight / 2);
+          return false;
+        });
+        if (atEnd) break;
+        await page.evaluate(async () => {
+          for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+        });
+      }
+      expect([...drawn.keys()].map(Number).sort((a, b) => a - b)).toEqual(
+        shippedSections.map((_, k) => k),
+      );
+      // Drawn whole, and on more than one line somewhere: the case that matters.
+      const unspaced = (text: string) => text.replaceAll(' ', '');
+      for (const [k, lines] of drawn) {
+        expect(unspaced(lines.join(''))).toBe(unspaced(shippedSections[+k]!.topic!));
+      }
+      const broken = [...drawn.values()].filter((lines) => lines.length > 1);
+      if (viewport.width < 800) expect(broken.length).toBeGreaterThan(0);
+      expect(
+        broken.filter((lines) => lines.some((l) => l.startsWith('·') || l.endsWith('·'))),
+      ).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
