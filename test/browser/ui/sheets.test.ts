@@ -298,3 +298,31 @@ describe('the sheets at 200 % text', () => {
     await page.context().close();
   });
 });
+
+describe('the practice sheet at 200 % text', () => {
+  it.each([
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+    { width: 800, height: 1280 },
+  ])(
+    'fits a $width x $height screen whole, with the pause choices on one row',
+    async (viewport) => {
+      const page = await open(viewport, 32);
+      await openPractice(page);
+      const settings = practiceSheet(page).locator('.practice-settings');
+      const { across, down } = await settings.evaluate((element) => ({
+        across: element.scrollWidth - element.clientWidth,
+        down: element.scrollHeight - element.clientHeight,
+      }));
+      expect({ across, down }).toEqual({ across: 0, down: 0 });
+      const pauses = await practiceSheet(page)
+        .getByRole('radiogroup', { name: '句间停顿' })
+        .getByRole('radio')
+        .all();
+      const tops = await Promise.all(pauses.map(async (radio) => (await radio.boundingBox())!.y));
+      expect(tops).toHaveLength(2);
+      expect(tops[1]).toBe(tops[0]);
+      await page.context().close();
+    },
+  );
+});
