@@ -23,7 +23,7 @@ defineToggle();
 
 const TITLE = '练习设置';
 const SPEED_TEXT: Record<Speed, string> = { 0.5: '0.5×', 0.75: '0.75×', 1: '1×' };
-const PAUSE_TEXT: Record<Pause, string> = { second: '1 秒', shadow: '跟读' };
+const PAUSE_TEXT: Record<Pause, string> = { second: '1 秒', shadow: '等你说' };
 
 interface ChoiceProps<T> {
   title: string;
@@ -95,7 +95,7 @@ function PracticeSheet({ store, close }: { store: PracticeStore; close(): void }
           onPick={(pause) => store.setPause(pause)}
         />
         <p className="practice-note">
-          每句遍数和句间停顿用于全部朗读；跟读：每句之后停顿一句的时长再加 1 秒，留给你跟读。
+          每句遍数和句间停顿用于全部朗读；等你说：每句之后停顿一句的时长再加 1 秒，留给你跟读。
         </p>
         <ion-toggle
           className="practice-toggle"

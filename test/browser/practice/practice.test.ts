@@ -108,7 +108,7 @@ describe('practice settings in the app', () => {
     const page = await openSection('第 0 节 (65--66)', /^65\. /, book);
     await setPractice(page, async (p) => {
       await choice(p, '每句遍数', '2').click();
-      await choice(p, '句间停顿', '跟读').click();
+      await choice(p, '句间停顿', '等你说').click();
     });
     await page.getByRole('button', { name: '全部朗读' }).click();
     // In each pause the lit row says that it is the learner's turn, with the seconds left.

@@ -109,7 +109,7 @@ describe('the practice settings sheet in Chromium', () => {
       [() => choice(page, '语速', '0.5×').click(), { speed: 0.5 }],
       [() => choice(page, '语速', '0.75×').click(), { speed: 0.75 }],
       [() => choice(page, '每句遍数', '3').click(), { repeats: 3 }],
-      [() => choice(page, '句间停顿', '跟读').click(), { pause: 'shadow' }],
+      [() => choice(page, '句间停顿', '等你说').click(), { pause: 'shadow' }],
       [() => translationSwitch(page).click(), { showTranslation: false }],
     ];
     let expected = { speed: 1, repeats: 1, pause: 'second', showTranslation: true };
@@ -124,7 +124,7 @@ describe('the practice settings sheet in Chromium', () => {
     expect(await checked(page)).toEqual({
       语速: '0.75×',
       每句遍数: '3',
-      句间停顿: '跟读',
+      句间停顿: '等你说',
       显示中文: false,
     });
     await screenshot(page, 'practice_sheet');
@@ -141,7 +141,7 @@ describe('the practice settings sheet in Chromium', () => {
     expect(await checked(page)).toEqual({
       语速: '0.75×',
       每句遍数: '3',
-      句间停顿: '跟读',
+      句间停顿: '等你说',
       显示中文: false,
     });
     await page.keyboard.press('Escape');
@@ -153,7 +153,7 @@ describe('the practice settings sheet in Chromium', () => {
     await sheet(page).waitFor();
     await expect
       .poll(() => checked(page))
-      .toEqual({ 语速: '0.75×', 每句遍数: '3', 句间停顿: '跟读', 显示中文: false });
+      .toEqual({ 语速: '0.75×', 每句遍数: '3', 句间停顿: '等你说', 显示中文: false });
     expect(errors).toEqual([]);
   });
 
