@@ -72,6 +72,21 @@ export function SentencePanel({ outcome, onWord }: SentencePanelProps) {
   return <ResultPanel result={result} onWord={onWord} />;
 }
 
+/** A figure and what follows it up to a space: " 5%", " 0.75×", " 100%）". */
+const FIGURE = /( [\d.]+\S*)/;
+
+/** A measure's value, each figure kept on the line of the word before it. */
+const withFigures = (value: string) =>
+  value.split(FIGURE).map((part, i) =>
+    i % 2 === 0 ? (
+      part
+    ) : (
+      <span key={i} className="measure-figure">
+        {part}
+      </span>
+    ),
+  );
+
 function ResultPanel({ result, onWord }: { result: TakeResult; onWord(word: number): void }) {
   const best = result.bestBefore?.intonation;
   const score = intonationScore(result.measures.intonation);
@@ -88,8 +103,10 @@ function ResultPanel({ result, onWord }: { result: TakeResult; onWord(word: numb
             <dt>{name}</dt>
             <dd>
               <span className="measure-value">
-                {value}
-                {name === '语调' && score !== undefined && ' / 100'}
+                {withFigures(value)}
+                {name === '语调' && score !== undefined && (
+                  <span className="measure-figure"> / 100</span>
+                )}
               </span>
               <span className="measure-advice">{advice}</span>
               {name === '语调' && best !== undefined && (

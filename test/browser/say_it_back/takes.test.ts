@@ -3,9 +3,10 @@
 // all, and the row shows what the learner would be told.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openPage, PHONE, screenshot } from '../harness.ts';
+import { launchChromium, openPage, PHONE, screenshot, setReaderFontSize } from '../harness.ts';
 import { mediaEvents, mediaProbe } from '../media_probe.ts';
 import { servedApp } from '../served.ts';
+import { textLines } from '../text_lines.ts';
 import { soundOf, takeFileInNoise, type Room, type TakeShape } from './take_file.ts';
 
 /** The line the takes are made from, and a longer one, whose take may last longer. */
@@ -76,13 +77,14 @@ interface Said {
 
 /**
  * Says the take into the line's turn, with the page at `viewport` (and the room's noise at
- * `noiseDb`, where given), and reads the row after it.
+ * `noiseDb`, where given, and the reader's font size, where given), and reads the row after it.
  */
 async function sayBack(
   shape: TakeShape,
   viewport = PHONE,
   line = LINE,
   room: Room = {},
+  fontSize?: number,
 ): Promise<Said> {
   const browser = await launchChromium([
     '--use-fake-device-for-media-stream',
@@ -93,9 +95,17 @@ async function sayBack(
   const { page, logs } = await openPage({ browser }, { viewport });
   await page.addInitScript(mediaProbe);
   await page.addInitScript(recorderProbe);
+  if (fontSize !== undefined) await setReaderFontSize(page, fontSize);
   await page.goto(app.url);
   await page.getByRole('button', { name: '第 0 节 (1--10)' }).click();
   await page.getByRole('button', { name: '跟读模式' }).click();
+  // Rows are built as they scroll into view: at large text the line may be further down.
+  await page.getByRole('button', { name: /^1\. / }).waitFor();
+  while ((await page.getByRole('button', { name: line }).count()) === 0) {
+    await page
+      .locator('.sentence-list')
+      .evaluate((list) => (list.scrollTop += list.clientHeight / 2));
+  }
   await page.getByRole('button', { name: line }).click();
   const row = page.locator('.say-it-back-row').filter({ hasText: line });
   const done = row.locator('.take-result, .take-note:not(:has-text("正在分析"))');
@@ -296,6 +306,38 @@ describe('say-it-back on real takes', () => {
       await expect(row.locator('.take-verdict-detail').textContent()).resolves.toBe(
         '听起来像：6. I live in a big city near the sea.',
       );
+      await said.page.context().close();
+    },
+  );
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+    { width: 800, height: 1280 },
+  ])(
+    'at 200 % text on a $width x $height screen, a value breaks only between its parts, never inside one',
+    async (viewport) => {
+      const said = await sayBack({ take: 'same' }, viewport, LINE, {}, 32);
+      const row = said.page.locator('.say-it-back-row').filter({ hasText: LINE });
+      const value = (name: string) =>
+        textLines(row.locator('.measure').filter({ hasText: name }).locator('.measure-value'));
+      const [intonation, rate] = [said.measures['语调']!, said.measures['语速']!];
+      expect(await value('语调')).toEqual([intonation]);
+      expect(rate).toMatch(/^比示范(快|慢) \d+%$|^和示范一样快$/);
+      expect(await value('语速')).toEqual([rate]);
+      // "起伏自然" and "（示范的 100%）", on one line or on a line each.
+      const [, share] = /^起伏自然(（示范的 \d+%）)$/.exec(said.measures['起伏']!)!;
+      expect([[`起伏自然${share}`], ['起伏自然', share]]).toContainEqual(await value('起伏'));
+      // All of it inside the panel, and the panel inside the screen.
+      const panel = (await row.locator('.take-result').boundingBox())!;
+      expect(panel.x + panel.width).toBeLessThanOrEqual(viewport.width);
+      for (const box of await row
+        .locator('.measure dd > *')
+        .evaluateAll((items) =>
+          items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect),
+        )) {
+        expect(box.right).toBeLessThanOrEqual(panel.x + panel.width + 0.5);
+      }
       await said.page.context().close();
     },
   );
