@@ -1,11 +1,20 @@
 // The accuracy suite's takes: sentences of the book said by voices other than the model's as
 // well as the model's own, whole and in the ways a learner gets them wrong. Made once into
-// .cache/feedback-takes/ (16 kHz, 16-bit mono WAV, speech only) and reused while this file and
-// the book stay the same. Needs Debian's festival, festvox-us-slt-hts, festvox-kallpc16k,
+// .cache/feedback-takes/ (16 kHz, 16-bit mono WAV, speech only) and reused while this file, the
+// clips' synthesis and the book stay the same. The model's voice says a whole line as its clip
+// does (clip_synthesis.ts), as a learner who copies the clip would. Needs Debian's festival, festvox-us-slt-hts, festvox-kallpc16k,
 // espeak-ng, praat, sox and lame.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -13,6 +22,7 @@ import { clipNumber } from '../../src/book/phrase_book.ts';
 import { spokenTokens } from '../../src/book/word_timings.ts';
 import { readSource, ROOT } from '../book_source.ts';
 import { AUDIO_DIR } from '../clip_assets.ts';
+import { PRONUNCIATIONS_PATH, readPronunciations, synthesiseClip } from '../clip_synthesis.ts';
 import { requireTool } from '../require_tool.ts';
 import { FESTIVAL_VOICES, speakWithFestival, type SpokenToken } from '../speech/festival.ts';
 import { pitchScript, runPraat } from '../speech/praat.ts';
@@ -171,6 +181,18 @@ async function speak(voice: Voice, text: string, wav: string, base: string, ssml
   return undefined;
 }
 
+const pronunciations = readPronunciations();
+
+/** The line as its clip says it, before encoding. */
+async function speakAsClip(line: SaidLine, wav: string, base: string) {
+  const work = `${base}-clip`;
+  mkdirSync(work, { recursive: true });
+  const { wav: made, tokens } = await synthesiseClip(line.clip, line.line, work, pronunciations);
+  copyFileSync(made, wav);
+  rmSync(work, { recursive: true, force: true });
+  return tokens;
+}
+
 /**
  * As a take: 16 kHz, 16 bits, one channel, the silence around the speech cut away; without
  * dither, so that the same takes are made every time.
@@ -192,7 +214,10 @@ async function makeLine({ voice, line }: Job, folder: string): Promise<void> {
   const base = (name: string) => join(folder, `work-${name}`);
   const raw = (name: string) => `${base(name)}.wav`;
   const out = (kind: Kind) => join(folder, `${kind}.wav`);
-  const said = await speak(voice, text, raw('right'), base('right'));
+  const said =
+    voice === 'model'
+      ? await speakAsClip(line, raw('right'), base('right'))
+      : await speak(voice, text, raw('right'), base('right'));
   await asTake(raw('right'), out('right'));
   const words = said?.filter((token): token is Required<SpokenToken> => token.start !== undefined);
   const altered = tokens[line.altered]!;
@@ -260,6 +285,8 @@ export async function takeSet(): Promise<TakeSet> {
   const { lines, sections } = linesSaid();
   const version = createHash('sha256')
     .update(readFileSync(new URL(import.meta.url)))
+    .update(readFileSync(new URL('../clip_synthesis.ts', import.meta.url)))
+    .update(readFileSync(PRONUNCIATIONS_PATH))
     .update(JSON.stringify(sections))
     .digest('hex')
     .slice(0, 16);
