@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openPage, PHONE, screenshot } from '../harness.ts';
 import { servedFixtures } from '../served.ts';
 import { settled } from '../settled.ts';
+import { BOOK_REVISIONS } from '../../../src/book/revisions.ts';
 
 const FIXTURE = 'test/browser/fixtures/practice_sheet.html';
 /** Where @capacitor/preferences keeps the record on the web. */
@@ -119,7 +120,15 @@ describe('the practice settings sheet in Chromium', () => {
       await expect.poll(async () => (await settings(page)).drawn).toEqual(expected);
       await expect
         .poll(async () => (await settings(page)).stored)
-        .toEqual({ version: 2, ...expected, opened: [], last: null, practised: [], best: {} });
+        .toEqual({
+          version: 2,
+          ...expected,
+          opened: [],
+          last: null,
+          practised: [],
+          best: {},
+          revision: BOOK_REVISIONS.revision,
+        });
     }
     expect(await checked(page)).toEqual({
       语速: '0.75×',
