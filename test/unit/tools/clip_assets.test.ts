@@ -7,7 +7,7 @@ import { walkMp3 } from '../../../tools/mp3_frames.ts';
 function frame(header: number[], length: number): number[] {
   return [...header, ...new Array<number>(length - header.length).fill(0)];
 }
-// MPEG 2 layer III, 24 kbit/s, 22.05 kHz, mono: what content:clips writes.
+// MPEG 2 layer III, 24 kbit/s, 22.05 kHz, mono: speech frames as content:clips once wrote them.
 const SPEECH = frame([0xff, 0xf3, 0x30, 0xc4], 78);
 // MPEG 1 layer III, 128 kbit/s, 44.1 kHz, without and with its padding byte.
 const CD = frame([0xff, 0xfb, 0x90, 0x00], 417);
@@ -55,8 +55,8 @@ describe('walkMp3', () => {
     // "Good morning, it's nice to meet you."
     const walked = walkMp3(new Uint8Array(readFileSync('assets/audio/11.mp3')));
     if (typeof walked === 'string') throw new Error(walked);
-    // ffprobe reports 2.35 s; the walk also counts the encoder's leading info frame.
-    expect(walked.seconds).toBeCloseTo(2.35, 1);
+    // ffprobe reports 2.56 s; the walk also counts the encoder's leading info frame.
+    expect(walked.seconds).toBeCloseTo(2.56, 1);
   });
 });
 
