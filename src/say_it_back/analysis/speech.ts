@@ -102,6 +102,12 @@ const SETTLING_MS = 200;
 /** The floor is the quietest level of this long a while: a room that gets louder is learnt. */
 const FLOOR_MEMORY_MS = 1500;
 /**
+ * A voice speaks on for longer than that without a quiet moment; the last quiet level still
+ * counts for this long after it, so that the floor does not rise to the speech's own quietest
+ * sounds and take a soft last word for silence.
+ */
+const QUIET_MEMORY_MS = 4000;
+/**
  * The floor is never set above this, so that a voice heard from the first moment, before any
  * quiet, counts: steady noise up to 30 dB under full scale still stays under the speech level
  * this gives, a classroom's loudest.
@@ -118,6 +124,8 @@ export class SpeechEnd {
   private lastAt = 0;
   private spokenMs = 0;
   private lastSpeechAt = 0;
+  /** The last level that was not speech, and when. */
+  private lastQuiet: { at: number; db: number } | undefined;
 
   /** Takes the level (root mean square, 0 to 1) read at `atMs`; answers whether to end. */
   hear(rms: number, atMs: number): boolean {
@@ -127,10 +135,19 @@ export class SpeechEnd {
     if (atMs < SETTLING_MS) return false;
     this.heard.push({ at: atMs, db });
     while (this.heard[0]!.at <= atMs - FLOOR_MEMORY_MS) this.heard.shift();
-    const floor = Math.min(HIGHEST_FLOOR_DB, ...this.heard.map((level) => level.db));
+    if (this.lastQuiet !== undefined && this.lastQuiet.at <= atMs - QUIET_MEMORY_MS) {
+      this.lastQuiet = undefined;
+    }
+    const floor = Math.min(
+      HIGHEST_FLOOR_DB,
+      this.lastQuiet?.db ?? HIGHEST_FLOOR_DB,
+      ...this.heard.map((level) => level.db),
+    );
     if (isSpeech(db, floor)) {
       this.spokenMs += elapsed;
       this.lastSpeechAt = atMs;
+    } else {
+      this.lastQuiet = { at: atMs, db };
     }
     return this.spokenMs >= BEGUN_MS && atMs - this.lastSpeechAt >= QUIET_END_MS;
   }

@@ -234,6 +234,18 @@ describe('the speech detector', () => {
       (ms: number) => (ms > 2000 && ms <= 3500 ? 0.15 : 10 ** (-30 / 20)),
       4300,
     ],
+    // Speech longer than the floor's memory, its last word soft: still speech, 13 dB over the
+    // room, though quieter than the cap the floor would otherwise rise to.
+    [
+      'steady noise at -36 dBFS, speech from 2 s to 4 s ending softly to 4.3 s',
+      (ms: number) =>
+        ms > 2000 && ms <= 4000
+          ? 10 ** (-18 / 20)
+          : ms > 4000 && ms <= 4300
+            ? 10 ** (-23 / 20)
+            : 10 ** (-36 / 20),
+      5100,
+    ],
     [
       'speech with short pauses',
       (ms: number) => (ms > 500 && ms <= 3000 && ms % 1000 < 600 ? 0.1 : 0.002),
