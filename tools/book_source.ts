@@ -72,6 +72,14 @@ export function readSource(): SourceSection[] {
   return parseSource(readFileSync(SOURCE_PATH, 'utf8'));
 }
 
+/** The lines that have a clip number, each with it, in the book's order. */
+export function clipLines(lines: readonly string[]): { clip: string; line: string }[] {
+  return lines.flatMap((line) => {
+    const clip = clipNumber(line);
+    return clip === undefined ? [] : [{ clip, line }];
+  });
+}
+
 /** The asset's text for these sections. */
 export function bookText(sections: readonly SourceSection[]): string {
   return renderBook(sections.map((section) => section.lines));

@@ -8,14 +8,14 @@
 //   npm run content:audit [-- --audio <dir of N.mp3>] [-- --clips 1,2,10-20]
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
-import { clipNumber } from '../src/book/phrase_book.ts';
 import { spokenText } from '../src/book/word_timings.ts';
-import { readSource } from './book_source.ts';
+import { clipLines, readSource } from './book_source.ts';
 import { AUDIO_DIR } from './clip_assets.ts';
 import { readPronunciations, synthesiseClip } from './clip_synthesis.ts';
+import { inParallel } from './in_parallel.ts';
 import { requireTool } from './require_tool.ts';
 import type { Pronunciation } from './speech/pronunciations.ts';
 import { errorRate, scoreRecognition, type WordScore } from './speech/word_error_rate.ts';
@@ -106,12 +106,7 @@ if (!existsSync(`${MODEL}/en-us.lm.bin`)) {
 }
 
 const pronunciations = readPronunciations();
-const book = readSource()
-  .flatMap((section) => section.lines)
-  .flatMap((line) => {
-    const clip = clipNumber(line);
-    return clip === undefined ? [] : [{ clip, line }];
-  });
+const book = clipLines(readSource().flatMap((section) => section.lines));
 const wanted =
   values.clips === undefined
     ? undefined
@@ -123,27 +118,22 @@ const audits: Audit[] = [];
 const started = Date.now();
 const work = mkdtempSync(join(tmpdir(), 'talmira-audit-'));
 try {
-  let next = 0;
-  const worker = async () => {
-    while (next < sentences.length) {
-      const { clip, line } = sentences[next++]!;
-      const mp3 = join(audioDir, `${clip}.mp3`);
-      if (!existsSync(mp3)) {
-        failures.push(`clip ${clip}: ${mp3} is missing`);
-        continue;
-      }
-      const clipWork = join(work, clip);
-      mkdirSync(clipWork);
-      try {
-        audits.push(await audit(clip, line, mp3, clipWork, pronunciations));
-      } catch (error) {
-        failures.push(`clip ${clip}: not heard: ${(error as Error).message.trim()}`);
-      } finally {
-        rmSync(clipWork, { recursive: true, force: true });
-      }
+  await inParallel(sentences, async ({ clip, line }) => {
+    const mp3 = join(audioDir, `${clip}.mp3`);
+    if (!existsSync(mp3)) {
+      failures.push(`clip ${clip}: ${mp3} is missing`);
+      return;
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
+    const clipWork = join(work, clip);
+    mkdirSync(clipWork);
+    try {
+      audits.push(await audit(clip, line, mp3, clipWork, pronunciations));
+    } catch (error) {
+      failures.push(`clip ${clip}: not heard: ${(error as Error).message.trim()}`);
+    } finally {
+      rmSync(clipWork, { recursive: true, force: true });
+    }
+  });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -4,12 +4,12 @@
 // praat, sox and lame.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { clipNumber } from '../src/book/phrase_book.ts';
-import { readSource } from './book_source.ts';
+import { clipLines, readSource } from './book_source.ts';
 import { AUDIO_DIR, LAME_ARGS, WORD_TIMINGS_PATH, wordTimingsText } from './clip_assets.ts';
+import { inParallel } from './in_parallel.ts';
 import { requireTool } from './require_tool.ts';
 import { readPronunciations, synthesiseClip } from './clip_synthesis.ts';
 import type { SpokenToken } from './speech/festival.ts';
@@ -28,23 +28,13 @@ await requireTool('sox', 'sox');
 await requireTool('praat', 'praat');
 const pronunciations = readPronunciations();
 
-const sentences = readSource()
-  .flatMap((section) => section.lines)
-  .flatMap((line) => {
-    const clip = clipNumber(line);
-    return clip === undefined ? [] : [{ clip, line }];
-  });
+const sentences = clipLines(readSource().flatMap((section) => section.lines));
 const spoken = new Map<string, readonly SpokenToken[]>();
 const work = mkdtempSync(join(tmpdir(), 'talmira-clips-'));
 try {
-  let next = 0;
-  const worker = async () => {
-    while (next < sentences.length) {
-      const { clip, line } = sentences[next++]!;
-      spoken.set(clip, await speak(clip, line, work));
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
+  await inParallel(sentences, async ({ clip, line }) => {
+    spoken.set(clip, await speak(clip, line, work));
+  });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

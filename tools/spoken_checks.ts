@@ -1,13 +1,14 @@
 // The content check's half that hears the book: festival's phones for every sentence against
 // the pronunciations, the quiet after every clip as shipped, and how every question clip ends.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clipNumber } from '../src/book/phrase_book.ts';
 import { spokenText } from '../src/book/word_timings.ts';
+import { clipLines } from './book_source.ts';
 import { AUDIO_DIR } from './clip_assets.ts';
 import { decodeClip, endPitchSt, quietTailMs } from './clip_sound.ts';
 import { readPronunciations } from './clip_synthesis.ts';
+import { inParallel } from './in_parallel.ts';
 import { requireTool } from './require_tool.ts';
 import { readPhones } from './speech/festival.ts';
 import {
@@ -42,14 +43,6 @@ export function questionEndProblem(
   return undefined;
 }
 
-async function pool<T>(items: readonly T[], each: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await each(items[next++]!);
-  };
-  await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
-}
-
 /** The problems and warnings of the book's lines as spoken, each naming its clip. */
 export async function spokenProblems(
   lines: readonly string[],
@@ -63,10 +56,7 @@ export async function spokenProblems(
   } catch (error) {
     return { problems: [(error as Error).message], warnings: [] };
   }
-  const sentences = lines.flatMap((line) => {
-    const clip = clipNumber(line);
-    return clip === undefined ? [] : [{ clip, text: spokenText(line) }];
-  });
+  const sentences = clipLines(lines).map(({ clip, line }) => ({ clip, text: spokenText(line) }));
   const work = mkdtempSync(join(tmpdir(), 'talmira-spoken-'));
   try {
     const phones = await readPhones(
@@ -79,7 +69,7 @@ export async function spokenProblems(
     );
     const { problems, warnings } = pronunciationProblems(pronunciations, parsePhonedWords(phones));
     const heard: string[] = [];
-    await pool(sentences, async ({ clip, text }) => {
+    await inParallel(sentences, async ({ clip, text }) => {
       const mp3 = `${audioDir}/${clip}.mp3`;
       let sound: Awaited<ReturnType<typeof decodeClip>>;
       try {

@@ -15,7 +15,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { clipNumber } from '../../src/book/phrase_book.ts';
@@ -23,6 +22,7 @@ import { spokenTokens } from '../../src/book/word_timings.ts';
 import { readSource, ROOT } from '../book_source.ts';
 import { AUDIO_DIR } from '../clip_assets.ts';
 import { PRONUNCIATIONS_PATH, readPronunciations, synthesiseClip } from '../clip_synthesis.ts';
+import { inParallel } from '../in_parallel.ts';
 import { requireTool } from '../require_tool.ts';
 import { FESTIVAL_VOICES, speakWithFestival, type SpokenToken } from '../speech/festival.ts';
 import { pitchScript, runPraat } from '../speech/praat.ts';
@@ -332,13 +332,9 @@ async function make(lines: readonly SaidLine[], sections: readonly (readonly str
       jobs.push(() => makeLine({ voice, line, index }, join(TAKES_DIR, voice, line.clip)));
     });
   }
-  let next = 0;
   let done = 0;
-  const worker = async () => {
-    while (next < jobs.length) {
-      await jobs[next++]!();
-      if (++done % 100 === 0) console.log(`feedback takes: ${done} of ${jobs.length}`);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
+  await inParallel(jobs, async (job) => {
+    await job();
+    if (++done % 100 === 0) console.log(`feedback takes: ${done} of ${jobs.length}`);
+  });
 }

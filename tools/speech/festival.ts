@@ -3,10 +3,10 @@
 // suite's takes in festival's voices are both made here.
 import { execFile } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { inParallel } from '../in_parallel.ts';
 
 const run = promisify(execFile);
 const script = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -94,30 +94,24 @@ export async function readPhones(
   }
   const runs = [...byLexicon.entries()];
   const outputs: string[] = new Array<string>(runs.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < runs.length) {
-      const index = next++;
-      const [lexicon, group] = runs[index]!;
-      const input = schemePath(join(work, `sentences_${index}.scm`));
-      const output = schemePath(join(work, `phones_${index}.txt`));
-      const quoted = (text: string) => `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
-      writeFileSync(
-        input,
-        group.map(({ clip, text }) => `(${quoted(clip)} ${quoted(text)})\n`).join(''),
-      );
-      await run('festival', [
-        '-b',
-        FESTIVAL_VOICES.model,
-        LEXICON_SCRIPT,
-        ...(lexicon === '' ? [] : [lexicon]),
-        `(set! talmira_sentences_file "${input}")`,
-        `(set! talmira_phones_file "${output}")`,
-        PHONES_SCRIPT,
-      ]);
-      outputs[index] = readFileSync(output, 'utf8');
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(availableParallelism(), 8) }, worker));
+  await inParallel(runs, async ([lexicon, group], index) => {
+    const input = schemePath(join(work, `sentences_${index}.scm`));
+    const output = schemePath(join(work, `phones_${index}.txt`));
+    const quoted = (text: string) => `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+    writeFileSync(
+      input,
+      group.map(({ clip, text }) => `(${quoted(clip)} ${quoted(text)})\n`).join(''),
+    );
+    await run('festival', [
+      '-b',
+      FESTIVAL_VOICES.model,
+      LEXICON_SCRIPT,
+      ...(lexicon === '' ? [] : [lexicon]),
+      `(set! talmira_sentences_file "${input}")`,
+      `(set! talmira_phones_file "${output}")`,
+      PHONES_SCRIPT,
+    ]);
+    outputs[index] = readFileSync(output, 'utf8');
+  });
   return outputs.join('');
 }
