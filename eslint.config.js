@@ -15,10 +15,10 @@ const platformOnlyGlobals = [
 ].map((name) => ({ name, message: 'Use a service from src/platform/ instead.' }));
 
 // The rooms of src/ and what each may import besides itself: a feature takes the shared rooms
-// (ui/, book/, the platform's interfaces and faults) and the one page it opens; only app/ joins
+// (ui/, book/, contracts/, the platform's interfaces and faults) and the one page it opens; only app/ joins
 // features and picks the platform; the platform imports nothing of the app.
 const PLATFORM_TYPES = ['./platform/definitions.ts', './platform/errors.ts'];
-const SHARED = ['./ui', './book', ...PLATFORM_TYPES];
+const SHARED = ['./ui', './book', './contracts', ...PLATFORM_TYPES];
 const FEATURES = {
   section_list: ['./sentence_page'],
   sentence_page: [],
@@ -34,13 +34,19 @@ const zones = [
     from: './src',
     except: [`./${feature}`, ...SHARED, ...opens],
     message:
-      "A feature takes only ui/, book/, the platform's interfaces and the page it opens; app/ joins features.",
+      "A feature takes only ui/, book/, contracts/, the platform's interfaces and the page it opens; app/ joins features.",
   })),
   {
     target: './src/ui',
     from: './src',
     except: ['./ui', ...PLATFORM_TYPES],
     message: 'ui/ stands below every feature.',
+  },
+  {
+    target: './src/contracts',
+    from: './src',
+    except: ['./contracts', './ui/view.ts', ...PLATFORM_TYPES],
+    message: 'contracts/ holds what two features ask of each other, and stands below them.',
   },
   {
     target: './src/book',

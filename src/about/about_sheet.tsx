@@ -4,11 +4,8 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { useEffect, useRef } from 'react';
-import {
-  AD_SETTINGS_NOTES,
-  createAboutSheetState,
-  type AdSettingsAnswer,
-} from './about_sheet_state.ts';
+import { AD_SETTINGS_NOTES, createAboutSheetState } from './about_sheet_state.ts';
+import type { AdSettingsAnswer } from '../contracts/ad_settings.ts';
 import type { BackRule } from '../ui/back_rule.ts';
 import { BackIcon } from '../ui/icons.tsx';
 import { SheetCloseButton, sheetHost, type OpenSheet } from '../ui/sheet_host.tsx';

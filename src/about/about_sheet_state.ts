@@ -1,15 +1,9 @@
 // The about sheet's working data: which of its two views shows, and what became of the last
 // request to reopen the ad settings.
-import type { PrivacyOptionsOutcome } from '../platform/definitions.ts';
+import type { AdSettingsAnswer } from '../contracts/ad_settings.ts';
 import { ConsentFault } from '../platform/errors.ts';
 import type { Layer } from '../ui/back_rule.ts';
 import { StateObject } from '../ui/state_object.ts';
-
-/**
- * What reopening the ad settings came to: the consent form or the privacy options shown, no
- * ads on this platform, or no consent asked for where the learner is.
- */
-export type AdSettingsAnswer = PrivacyOptionsOutcome | 'not-required';
 
 export interface AboutSheetServices {
   /** Rejects with a ConsentFault, already logged, when the consent step fails. */

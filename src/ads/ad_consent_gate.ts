@@ -8,11 +8,8 @@ import type {
   ConsentedAds,
   ConsoleLog,
   InterstitialAd,
-  PrivacyOptionsOutcome,
 } from '../platform/definitions.ts';
-
-/** What reopening the privacy options came to, for the learner to be told. */
-export type PrivacyOptionsAnswer = PrivacyOptionsOutcome | 'not-required';
+import type { AdSettingsAnswer } from '../contracts/ad_settings.ts';
 
 export interface AdConsentGate {
   /** The ad service behind the consent step. */
@@ -23,7 +20,7 @@ export interface AdConsentGate {
    * where the platform requires that entry point. Rejects with a ConsentFault, once logged,
    * when the consent step fails.
    */
-  openPrivacyOptions(): Promise<PrivacyOptionsAnswer>;
+  openPrivacyOptions(): Promise<AdSettingsAnswer>;
 }
 
 /** One held request, sent to the service the run settled on, or dropped when it has none. */
@@ -102,7 +99,7 @@ export function gateAdsOnConsent(platform: ConsentedAds, log: ConsoleLog): AdCon
     },
   };
 
-  async function openPrivacyOptions(): Promise<PrivacyOptionsAnswer> {
+  async function openPrivacyOptions(): Promise<AdSettingsAnswer> {
     if (settled === undefined) {
       await settle();
       if (formShownBySettling) return 'shown';

@@ -1,15 +1,15 @@
 // The learner's practice settings and progress, as the one small record kept across launches.
 import { BOOK_REVISIONS, clipsChangedSince, type BookRevisions } from '../book/revisions.ts';
 import type { ConsoleLog } from '../platform/definitions.ts';
+import { PAUSES, type KeptResult, type Pause } from '../contracts/practice.ts';
+
+export { PAUSES, type KeptResult, type Pause };
 
 export const SPEEDS = [0.5, 0.75, 1] as const;
 export const REPEATS = [1, 2, 3] as const;
-/** 'second': one second after each line; 'shadow': the clip's own length plus one second. */
-export const PAUSES = ['second', 'shadow'] as const;
 
 export type Speed = (typeof SPEEDS)[number];
 export type Repeats = (typeof REPEATS)[number];
-export type Pause = (typeof PAUSES)[number];
 
 /**
  * The version this app writes; version 1 is read as well, and nothing else. The book revision
@@ -17,13 +17,6 @@ export type Pause = (typeof PAUSES)[number];
  * own: a record without it was written against revision 1.
  */
 export const PRACTICE_RECORD_VERSION = 2;
-
-/** A say-it-back result as kept: the intonation match 0 to 100, the rate and liveliness ratios. */
-export interface KeptResult {
-  readonly intonation: number;
-  readonly rate: number;
-  readonly liveliness: number;
-}
 
 export interface PracticeRecord {
   readonly version: typeof PRACTICE_RECORD_VERSION;

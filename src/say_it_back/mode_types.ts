@@ -3,7 +3,6 @@
 import type {
   AppVisibility,
   AudioDecoder,
-  AudioPlayer,
   BackgroundWorker,
   DecodedAudio,
   HeldClip,
@@ -13,16 +12,18 @@ import type {
 import type { AnalysisTasks, Measures } from './analysis/tasks.ts';
 import type { WordHint } from './analysis/words.ts';
 import type { LoudnessEnvelope } from './loudness_envelope.ts';
-import type { SavedResult } from './result_words.ts';
+import type { KeptResult } from '../contracts/practice.ts';
+import type { SayItBackPageHost } from '../contracts/say_it_back.ts';
 
 /** Where each sentence's best result is kept. */
 export interface SentenceResults {
-  bestResult(line: string): SavedResult | undefined;
+  bestResult(line: string): KeptResult | undefined;
   /** The line was said back; its result, if it has one, is kept when it is the best. */
-  keepResult(line: string, result: SavedResult | undefined): void;
+  keepResult(line: string, result: KeptResult | undefined): void;
 }
 
-export interface SayItBackHost {
+/** The page's side of the mode's host, and what the app adds to it. */
+export interface SayItBackHost extends SayItBackPageHost {
   /** Absent where the platform offers none: the mode then reports that it cannot record. */
   readonly microphone: MicrophoneRecorder | undefined;
   readonly decoder: AudioDecoder | undefined;
@@ -35,27 +36,6 @@ export interface SayItBackHost {
   readonly results: SentenceResults;
   /** No take starts in the background, and going there ends the turn wherever it is. */
   readonly visibility: AppVisibility;
-  player(): AudioPlayer | undefined;
-  /** The section's lines, in order: the sentences that a take is told apart from. */
-  lines(): readonly string[];
-  /** Plays a take's URL on the page's player under a ticket of its own; whether it started. */
-  playTake(url: string): Promise<boolean>;
-  /** Plays the line's model clip on the page's player; whether it started. */
-  playModel(line: string): Promise<boolean>;
-  /** Stops what the page's player plays. */
-  stopPlayback(): Promise<void>;
-  /** True while the page's newest clip request holds the current ticket. */
-  holdsTicket(): boolean;
-  loadAsset(key: string): Promise<Uint8Array>;
-  /** The speed the model clips play at. */
-  speed(): number;
-  wait(ms: number): Promise<void>;
-  /** A state change of the mode: the page is drawn again. */
-  changed(): void;
-  /** Tells assistive technology, politely. */
-  announce(text: string): void;
-  /** The mode was switched off by a fault; the page stops what it runs in the mode. */
-  faulted(): void;
   log(line: string): void;
 }
 
@@ -93,7 +73,7 @@ export interface TakeResult {
   /** The words to work on, by their index in `words`: at most two. */
   readonly hints: readonly WordHint[];
   /** The sentence's best result before this take. */
-  readonly bestBefore: SavedResult | undefined;
+  readonly bestBefore: KeptResult | undefined;
 }
 
 /** What a take that is this sentence gets: a result, or, when it stopped early, where. */

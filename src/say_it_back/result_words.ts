@@ -3,6 +3,7 @@
 import type { Measures } from './analysis/tasks.ts';
 import type { HintKind } from './analysis/words.ts';
 import type { TakeResult } from './mode_types.ts';
+import type { KeptResult } from '../contracts/practice.ts';
 
 /** Told, and shown, when a take is not the line it was said after. */
 export const OTHER_SENTENCE_MESSAGE = '这好像不是这一句';
@@ -10,13 +11,6 @@ export const OTHER_SENTENCE_MESSAGE = '这好像不是这一句';
 export const INCOMPLETE_MESSAGE = '没有说完整';
 /** Told, and shown, when the line's model has no voice to set a take against. */
 export const NO_MODEL_VOICE_MESSAGE = '这一句的示范无法比较，没有评分';
-
-/** A say-it-back result as kept for the sentence: the intonation 0 to 100 and two ratios. */
-export interface SavedResult {
-  readonly intonation: number;
-  readonly rate: number;
-  readonly liveliness: number;
-}
 
 export interface MeasureWords {
   readonly name: '语调' | '语速' | '起伏';
@@ -173,7 +167,7 @@ export function summary(
 }
 
 /** What is kept of the take: none where its intonation could not be heard. */
-export function keptResult(measures: Measures): SavedResult | undefined {
+export function keptResult(measures: Measures): KeptResult | undefined {
   const score = intonationScore(measures.intonation);
   if (score === undefined) return undefined;
   const ratio = (value: number) => Math.min(99, Math.max(0.01, Math.round(value * 100) / 100));

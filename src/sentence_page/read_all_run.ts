@@ -1,13 +1,11 @@
 // One read-all run: every line in turn, the player polled once a second for the clip's end and a
 // pause after it. The run holds no state of the page: it works through its host, and returns as
 // soon as the host says the run no longer owns the page.
+import type { Pause } from '../contracts/practice.ts';
 import type { AudioPlayer } from '../platform/definitions.ts';
 
 /** Read-all looks at the player this often, and pauses this long after each line. */
 export const READ_ALL_TICK_MS = 1000;
-
-/** After each hearing: a second, or the clip's own length and a second, to say it back. */
-export type ReadAllPause = 'second' | 'shadow';
 
 export interface ReadAllHost {
   readonly lines: readonly string[];
@@ -26,7 +24,7 @@ export interface ReadAllHost {
   wait(ms: number): Promise<void>;
   /** How often each line is heard, and the pause after each hearing; read as each line starts. */
   repeats(): number;
-  pause(): ReadAllPause;
+  pause(): Pause;
   /**
    * In say-it-back mode, takes the place of polling for the clip's end: waits for it, records
    * the learner's take and plays it back, answering the model's length in ms. Undefined while

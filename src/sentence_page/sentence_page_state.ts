@@ -11,12 +11,8 @@ import { describeError } from '../platform/errors.ts';
 import { StateObject } from '../ui/state_object.ts';
 import { ClipPipeline } from './clip_pipeline.ts';
 import { readAll } from './read_all_run.ts';
-import type {
-  LoadDataServices,
-  PracticeSettings,
-  SayItBackMode,
-  SayItBackPart,
-} from './services.ts';
+import type { SayItBackMode, SayItBackPart } from '../contracts/say_it_back.ts';
+import type { LoadDataServices, PracticeSettings } from './services.ts';
 
 export interface LoadDataProps {
   /** The section's lines, in file order. */

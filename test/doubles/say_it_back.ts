@@ -12,7 +12,7 @@ import type {
   TakeAnalysis,
   Voice,
 } from '../../src/say_it_back/analysis/tasks.ts';
-import type { SavedResult } from '../../src/say_it_back/result_words.ts';
+import type { KeptResult } from '../../src/contracts/practice.ts';
 import type { SentenceResults } from '../../src/say_it_back/mode_types.ts';
 
 export const MODEL_VOICE: Voice = {
@@ -94,13 +94,13 @@ export class FakeMemoryClips implements MemoryClips {
 /** Keeps the best result of each line, as the practice store does, and each line said back. */
 export class MemoryResults implements SentenceResults {
   readonly saidBack: string[] = [];
-  readonly best = new Map<string, SavedResult>();
+  readonly best = new Map<string, KeptResult>();
 
-  bestResult(line: string): SavedResult | undefined {
+  bestResult(line: string): KeptResult | undefined {
     return this.best.get(line);
   }
 
-  keepResult(line: string, result: SavedResult | undefined): void {
+  keepResult(line: string, result: KeptResult | undefined): void {
     this.saidBack.push(line);
     const best = this.best.get(line);
     if (result !== undefined && (best === undefined || result.intonation > best.intonation)) {

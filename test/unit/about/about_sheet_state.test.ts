@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createAboutSheetState,
-  type AdSettingsAnswer,
-} from '../../../src/about/about_sheet_state.ts';
+import { createAboutSheetState } from '../../../src/about/about_sheet_state.ts';
+import type { AdSettingsAnswer } from '../../../src/contracts/ad_settings.ts';
 import { ConsentFault } from '../../../src/platform/errors.ts';
 import { gate } from '../../doubles/playback.ts';
 

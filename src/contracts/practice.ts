@@ -1,0 +1,13 @@
+// What the practice record holds that other features produce or read: read-all's pause, and a
+// say-it-back result as kept for its sentence.
+
+/** 'second': one second after each line; 'shadow': the clip's own length plus one second. */
+export const PAUSES = ['second', 'shadow'] as const;
+export type Pause = (typeof PAUSES)[number];
+
+/** A say-it-back result as kept: the intonation match 0 to 100, the rate and liveliness ratios. */
+export interface KeptResult {
+  readonly intonation: number;
+  readonly rate: number;
+  readonly liveliness: number;
+}
