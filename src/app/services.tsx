@@ -25,7 +25,7 @@ export function composeServices(platform: Platform): AppServices {
   const back = createBackRule(platform.history);
   // No ad request reaches the ad service before the learner's consent is settled.
   const ads = gateAdsOnConsent(platform.consentedAds, log);
-  const practice = new PracticeStore({ store: platform.preferences, log });
+  const practice = new PracticeStore({ store: platform.preferences, log, now: Date.now });
   const about: AboutServices = { openPrivacyOptions: ads.openPrivacyOptions, back };
   // The sentence page's code and its parts load after the section list is on screen, once.
   let sentencePage: Promise<LoadDataServices> | undefined;

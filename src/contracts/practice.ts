@@ -1,5 +1,5 @@
-// What the practice record holds that other features produce or read: read-all's pause, and a
-// say-it-back result as kept for its sentence.
+// What the practice record holds that other features produce or read: read-all's pause, a
+// say-it-back result as kept for its sentence, and the grade that schedules its next review.
 
 /** 'second': one second after each line; 'shadow': the clip's own length plus one second. */
 export const PAUSES = ['second', 'shadow'] as const;
@@ -11,3 +11,9 @@ export interface KeptResult {
   readonly rate: number;
   readonly liveliness: number;
 }
+
+/**
+ * How well a sentence was said or held, as the review schedule grades it: again (soon), hard,
+ * good, easy (later).
+ */
+export type Grade = 'again' | 'hard' | 'good' | 'easy';

@@ -1,12 +1,14 @@
 // The run's practice settings and progress: read once from the key/value store, written back
-// whole after every change, and drawn by every view that subscribes.
+// whole after every change, and drawn by every view that subscribes. A record that a newer app
+// wrote is never written over: this run's changes then stay in memory.
 import { clipNumber } from '../book/phrase_book.ts';
 import { sectionIndexOfLabel } from '../book/section_label.ts';
 import { describeError } from '../platform/errors.ts';
 import type { ConsoleLog, KeyValueStore } from '../platform/definitions.ts';
+import type { Grade } from '../contracts/practice.ts';
 import {
   DEFAULT_PRACTICE,
-  readPracticeRecord,
+  readStoredPractice,
   writePracticeRecord,
   type KeptResult,
   type Pause,
@@ -15,6 +17,7 @@ import {
   type Speed,
 } from './practice_settings.ts';
 import { Store } from '../ui/store.ts';
+import { dueClips, nextDue, rateCard, type ReviewCard } from './review_cards.ts';
 
 /** Where the record is kept. */
 export const PRACTICE_KEY = 'practice';
@@ -22,7 +25,12 @@ export const PRACTICE_KEY = 'practice';
 export interface PracticeStoreServices {
   store: KeyValueStore;
   log: ConsoleLog;
+  /** The time, in ms since the epoch. */
+  now(): number;
 }
+
+/** The days practised are counted over this many local days, today's among them. */
+const DAYS_KEPT = 7;
 
 type Change = (record: PracticeRecord) => PracticeRecord;
 type Setting = 'speed' | 'repeats' | 'pause' | 'showTranslation';
@@ -38,8 +46,10 @@ export class PracticeStore extends Store {
   private loading: Promise<void> | undefined;
   /** Writes go one after another, so the last one written is the newest record. */
   private saving: Promise<void> = Promise.resolve();
-  private readonly practisedClips = new ClipSet(() => this.record.practised);
-  private readonly saidBackClips = new ClipSet(() => this.record.saidBack);
+  /** True when the stored record is a newer app's, which this run must not write over. */
+  private readOnly = false;
+  private readonly practisedSet = new ClipSet(() => this.record.practised);
+  private readonly saidBackSet = new ClipSet(() => this.record.saidBack);
 
   constructor(services: PracticeStoreServices) {
     super();
@@ -82,18 +92,82 @@ export class PracticeStore extends Store {
 
   /** How many of the lines were practised: heard to their end or said back. */
   practisedCount(lines: readonly string[]): number {
-    return this.practisedClips.count(lines);
+    return this.practisedSet.count(lines);
   }
 
   /** How many of the lines were said back whole, and told to be the sentence itself. */
   saidBackCount(lines: readonly string[]): number {
-    return this.saidBackClips.count(lines);
+    return this.saidBackSet.count(lines);
   }
 
   /** The line's best say-it-back result so far. */
   bestResult(line: string): KeptResult | undefined {
     const clip = clipNumber(line);
     return clip === undefined ? undefined : this.record.best[clip];
+  }
+
+  /** Each sentence's review schedule, by clip number. */
+  get reviewCards(): Readonly<Record<string, ReviewCard>> {
+    return this.record.review;
+  }
+
+  /** The clip numbers said back or rated on each of the last days, by local day. */
+  get daysPractised(): Readonly<Record<string, readonly string[]>> {
+    return this.record.days;
+  }
+
+  /** The clips practised, heard to their end or said back. */
+  get practisedClips(): readonly string[] {
+    return this.record.practised;
+  }
+
+  /** The clips said back whole. */
+  get saidBackClips(): readonly string[] {
+    return this.record.saidBack;
+  }
+
+  /** Each sentence's best result, by clip number. */
+  get bestResults(): Readonly<Record<string, KeptResult>> {
+    return this.record.best;
+  }
+
+  /**
+   * The time the review queue is read at: now, or, with the clock set back, the latest time it
+   * was read or a sentence rated, so that no sentence leaves the queue by it.
+   */
+  reviewTime(): number {
+    return Math.max(this.services.now(), this.record.reviewClock);
+  }
+
+  /** The clips due by the end of today, oldest due first. */
+  dueClips(): string[] {
+    return dueClips(this.record.review, this.reviewTime());
+  }
+
+  /** When the next sentence not due today falls due, in ms since the epoch; undefined if none. */
+  nextDue(): number | undefined {
+    return nextDue(this.record.review, this.reviewTime());
+  }
+
+  /**
+   * The queue was shown: its time is kept, so that a clock set back later cannot take a sentence
+   * out of it. Only a learner with sentences scheduled has one to keep.
+   */
+  markQueueSeen(): void {
+    const now = this.services.now();
+    this.change((record) =>
+      Object.keys(record.review).length === 0 || now <= record.reviewClock
+        ? record
+        : { ...record, reviewClock: now },
+    );
+  }
+
+  /** The line was rated: its next review comes by the grade, and today counts as practised. */
+  rate(line: string, grade: Grade): void {
+    const clip = clipNumber(line);
+    if (clip === undefined) return;
+    const now = this.services.now();
+    this.change((record) => rated(record, clip, grade, now));
   }
 
   /** The line's clip was heard to its end. */
@@ -103,13 +177,15 @@ export class PracticeStore extends Store {
 
   /**
    * The line was said back, whole and told to be the sentence itself: it counts as practised
-   * and as said back, and its result, when it has one, is kept if its intonation beats the best
-   * so far.
+   * and as said back, its result, when it has one, is kept if its intonation beats the best so
+   * far, and its grade, when it has one, schedules its next review.
    */
-  keepResult(line: string, result: KeptResult | undefined): void {
+  keepResult(line: string, result: KeptResult | undefined, grade?: Grade): void {
     const clip = clipNumber(line);
+    const now = this.services.now();
     this.change((record) => {
-      const next = saidBack(practised(record, clip), clip);
+      const said = saidBack(practised(record, clip), clip);
+      const next = clip === undefined || grade === undefined ? said : rated(said, clip, grade, now);
       if (clip === undefined || result === undefined) return next;
       const best = record.best[clip];
       if (best !== undefined && best.intonation >= result.intonation) return next;
@@ -167,7 +243,12 @@ export class PracticeStore extends Store {
   private async readStored(): Promise<void> {
     let stored = DEFAULT_PRACTICE;
     try {
-      stored = readPracticeRecord(await this.services.store.get(PRACTICE_KEY), this.services.log);
+      const read = readStoredPractice(
+        await this.services.store.get(PRACTICE_KEY),
+        this.services.log,
+      );
+      stored = read.record;
+      this.readOnly = read.newer;
     } catch (error) {
       this.services.log(
         `practice settings could not be read: ${describeError(error)}; the defaults are used`,
@@ -182,6 +263,7 @@ export class PracticeStore extends Store {
 
   /** Writes the whole record as it is now; a failed write is logged, and the next one retries. */
   private save(): void {
+    if (this.readOnly) return;
     const text = writePracticeRecord(this.record);
     this.saving = this.saving
       .then(() => this.services.store.set(PRACTICE_KEY, text))
@@ -195,6 +277,33 @@ export class PracticeStore extends Store {
 function practised(record: PracticeRecord, clip: string | undefined): PracticeRecord {
   if (clip === undefined || record.practised.includes(clip)) return record;
   return { ...record, practised: [...record.practised, clip] };
+}
+
+/**
+ * The record with the clip's review scheduled by the grade, the clock moved on to `now`, and the
+ * clip among today's, the days older than a week dropped.
+ */
+function rated(record: PracticeRecord, clip: string, grade: Grade, now: number): PracticeRecord {
+  const at = Math.max(now, record.reviewClock);
+  const today = localDay(at);
+  const oldest = localDay(at - (DAYS_KEPT - 1) * 864e5);
+  const days: Record<string, readonly string[]> = {};
+  for (const day in record.days) if (day >= oldest && day <= today) days[day] = record.days[day]!;
+  const clips = days[today] ?? [];
+  if (!clips.includes(clip)) days[today] = [...clips, clip];
+  return {
+    ...record,
+    review: { ...record.review, [clip]: rateCard(record.review[clip], grade, at) },
+    reviewClock: at,
+    days,
+  };
+}
+
+/** The local day of a time, as "2026-12-21". */
+export function localDay(time: number): string {
+  const date = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** The record with the clip among the sentences said back; the same record if it was there. */

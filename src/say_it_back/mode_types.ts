@@ -12,14 +12,19 @@ import type {
 import type { AnalysisTasks, Measures } from './analysis/tasks.ts';
 import type { WordHint } from './analysis/words.ts';
 import type { LoudnessEnvelope } from './loudness_envelope.ts';
-import type { KeptResult } from '../contracts/practice.ts';
+import type { Grade, KeptResult } from '../contracts/practice.ts';
 import type { SayItBackPageHost } from '../contracts/say_it_back.ts';
 
 /** Where each sentence's best result is kept. */
 export interface SentenceResults {
   bestResult(line: string): KeptResult | undefined;
-  /** The line was said back; its result, if it has one, is kept when it is the best. */
-  keepResult(line: string, result: KeptResult | undefined): void;
+  /**
+   * The line was said back whole; its result, if it has one, is kept when it is the best, and
+   * its grade schedules the line's next review.
+   */
+  keepResult(line: string, result: KeptResult | undefined, grade: Grade | undefined): void;
+  /** The line was said, but not whole: its next review comes by this grade. */
+  rate(line: string, grade: Grade): void;
 }
 
 /** The page's side of the mode's host, and what the app adds to it. */

@@ -25,10 +25,13 @@ export function intonationScore(match: number): number | undefined {
   return Number.isNaN(match) ? undefined : Math.round(100 * Math.max(0, Math.min(1, match)));
 }
 
+/** An intonation score from which the take is close to the model, and under which it is far. */
+export const CLOSE_SCORE = 85;
+export const FAIR_SCORE = 60;
 /** Slower or faster than the model by this many percent is worth a word. */
-const RATE_TOLERANCE = 10;
+export const RATE_TOLERANCE = 10;
 /** Under this share of the model's pitch spread is flat; over its inverse, overdone. */
-const FLAT = 0.6;
+export const FLAT = 0.6;
 
 /** A line's end that moves less than this many semitones is level. */
 const LEVEL_ENDING = 0.5;
@@ -56,16 +59,16 @@ function intonation(measures: Measures): MeasureWords {
   }
   const ending = endingWords(measures.ending);
   const advice =
-    score >= 85
+    score >= CLOSE_SCORE
       ? '和示范很接近'
-      : score >= 60
+      : score >= FAIR_SCORE
         ? '大体接近，跟着示范的升降再练一次'
         : '和示范差别较大，先听清示范在哪里升、哪里降';
   return {
     name: '语调',
     value: `${score}`,
     advice: ending === undefined ? advice : `${ending.words}；${advice}`,
-    flagged: score < 60 || ending?.differs === true,
+    flagged: score < FAIR_SCORE || ending?.differs === true,
   };
 }
 

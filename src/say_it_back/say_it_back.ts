@@ -231,7 +231,7 @@ export class SayItBack {
     const entry = this.rows.get(row);
     if (entry?.outcome?.kind !== 'other') return;
     const outcome = entry.outcome.ifThisSentence;
-    (await this.analysis()).keepIfWhole(this.host, outcome);
+    (await this.analysis()).keepOutcome(this.host, outcome);
     this.setRow(row, { outcome });
     this.host.announce(outcome.kind === 'result' ? summary(outcome.result) : INCOMPLETE_MESSAGE);
   }

@@ -11,6 +11,7 @@ import {
   type TimedWord,
   type WordTimings,
 } from '../book/word_timings.ts';
+import { takeGrade } from './take_grade.ts';
 import type {
   BackgroundWorker,
   DecodedAudio,
@@ -190,7 +191,7 @@ export async function judge(
       announcement: OTHER_SENTENCE_MESSAGE,
     };
   }
-  keepIfWhole(host, sentence);
+  keepOutcome(host, sentence);
   return {
     take: held,
     speech: analysis.playback,
@@ -199,10 +200,19 @@ export async function judge(
   };
 }
 
-/** A take of this sentence that said all of it counts as said back, its result kept if best. */
-export function keepIfWhole(host: Pick<SayItBackHost, 'results'>, outcome: SentenceOutcome): void {
-  if (outcome.kind !== 'result') return;
-  host.results.keepResult(outcome.result.line, keptResult(outcome.result.measures));
+/**
+ * A take of this sentence that said all of it counts as said back, its result kept if best and
+ * graded for review; one that stopped early is graded to come back soon.
+ */
+export function keepOutcome(host: Pick<SayItBackHost, 'results'>, outcome: SentenceOutcome): void {
+  const { line, measures, hints } = outcome.result;
+  if (outcome.kind === 'incomplete') {
+    host.results.rate(line, 'again');
+    return;
+  }
+  const kept = keptResult(measures);
+  const grade = kept === undefined ? undefined : takeGrade(kept, hints.map(({ kind }) => kind));
+  host.results.keepResult(line, kept, grade);
 }
 
 function sentenceOutcome(result: TakeResult, analysis: TakeAnalysis): SentenceOutcome {

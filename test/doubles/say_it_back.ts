@@ -12,7 +12,7 @@ import type {
   TakeAnalysis,
   Voice,
 } from '../../src/say_it_back/analysis/tasks.ts';
-import type { KeptResult } from '../../src/contracts/practice.ts';
+import type { Grade, KeptResult } from '../../src/contracts/practice.ts';
 import type { SentenceResults } from '../../src/say_it_back/mode_types.ts';
 
 export const MODEL_VOICE: Voice = {
@@ -91,20 +91,29 @@ export class FakeMemoryClips implements MemoryClips {
   }
 }
 
-/** Keeps the best result of each line, as the practice store does, and each line said back. */
+/**
+ * Keeps the best result of each line, as the practice store does, each line said back, and each
+ * grade given, in order.
+ */
 export class MemoryResults implements SentenceResults {
   readonly saidBack: string[] = [];
   readonly best = new Map<string, KeptResult>();
+  readonly grades: [string, Grade][] = [];
 
   bestResult(line: string): KeptResult | undefined {
     return this.best.get(line);
   }
 
-  keepResult(line: string, result: KeptResult | undefined): void {
+  keepResult(line: string, result: KeptResult | undefined, grade: Grade | undefined): void {
     this.saidBack.push(line);
+    if (grade !== undefined) this.grades.push([line, grade]);
     const best = this.best.get(line);
     if (result !== undefined && (best === undefined || result.intonation > best.intonation)) {
       this.best.set(line, result);
     }
+  }
+
+  rate(line: string, grade: Grade): void {
+    this.grades.push([line, grade]);
   }
 }

@@ -13,7 +13,7 @@ const BEFORE_TEXT = readFileSync(
   new URL('fixtures/record_before_revision_2.json', import.meta.url),
   'utf8',
 );
-const BEFORE = JSON.parse(BEFORE_TEXT) as PracticeRecord;
+const BEFORE: PracticeRecord = { ...DEFAULT_PRACTICE, ...JSON.parse(BEFORE_TEXT), version: 3 };
 
 // Books of their own, so that the cases hold whatever clips the shipped revisions list.
 const SECOND: BookRevisions = { revision: 2, changed: { 2: ['17', '43', '54'] } };
@@ -32,7 +32,7 @@ describe('the practice record across book revisions', () => {
     const { record, logs } = read(BEFORE_TEXT, SECOND);
     expect(logs).toEqual([]);
     expect(record).toEqual({
-      version: 2,
+      ...DEFAULT_PRACTICE,
       speed: 0.75,
       repeats: 3,
       pause: 'shadow',
@@ -55,7 +55,7 @@ describe('the practice record across book revisions', () => {
       best: { ...record.best, '17': { intonation: 40, rate: 1, liveliness: 1 } },
     };
     const text = writePracticeRecord(again, SECOND);
-    expect(JSON.parse(text)).toMatchObject({ version: 2, revision: 2 });
+    expect(JSON.parse(text)).toMatchObject({ version: 3, revision: 2 });
     expect(read(text, SECOND)).toEqual({ record: again, logs: [] });
     // Nothing said back: the list stays out of the stored text, the revision does not.
     const quiet = writePracticeRecord({ ...record, saidBack: [] }, SECOND);
@@ -98,18 +98,16 @@ describe('the practice record across book revisions', () => {
     ['the revision as text', '2'],
     ['a null revision', null],
     ['a revision of true', true],
-  ])('gives the defaults and one log line for %s', (_name, revision) => {
-    for (const text of [
-      withRevision(revision),
-      JSON.stringify({ ...DEFAULT_PRACTICE, version: 1, revision }),
-    ]) {
-      const { record, logs } = read(text, SECOND);
-      expect(record).toEqual(DEFAULT_PRACTICE);
+  ])(
+    'reads %s as the book’s own, keeping all the progress, with one log line',
+    (_name, revision) => {
+      const { record, logs } = read(withRevision(revision), SECOND);
+      expect(record).toEqual(BEFORE);
       expect(logs).toEqual([
-        `practice settings: the stored record has revision ${JSON.stringify(revision)}; the defaults are used`,
+        `practice settings: the stored record has revision ${JSON.stringify(revision)}; its revision is the default`,
       ]);
-    }
-  });
+    },
+  );
 
   it('lists, for each revision of the shipped book after the first, clip numbers the book has', () => {
     const book = readFileSync(new URL('../../../content/phrase_book.txt', import.meta.url), 'utf8');

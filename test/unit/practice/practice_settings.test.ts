@@ -3,9 +3,11 @@ import { BOOK_REVISIONS } from '../../../src/book/revisions.ts';
 import {
   DEFAULT_PRACTICE,
   readPracticeRecord,
+  readStoredPractice,
   writePracticeRecord,
   type PracticeRecord,
 } from '../../../src/practice/practice_settings.ts';
+import { rateCard } from '../../../src/practice/review_cards.ts';
 
 function read(text: string | null): { record: PracticeRecord; logs: string[] } {
   const logs: string[] = [];
@@ -13,7 +15,7 @@ function read(text: string | null): { record: PracticeRecord; logs: string[] } {
 }
 
 const CHANGED: PracticeRecord = {
-  version: 2,
+  ...DEFAULT_PRACTICE,
   speed: 0.75,
   repeats: 3,
   pause: 'shadow',
@@ -40,7 +42,7 @@ describe('the practice record', () => {
   it('defaults to how the app behaves with nothing set, when nothing is stored', () => {
     expect(read(null)).toEqual({
       record: {
-        version: 2,
+        version: 3,
         speed: 1,
         repeats: 1,
         pause: 'second',
@@ -50,6 +52,9 @@ describe('the practice record', () => {
         practised: [],
         saidBack: [],
         best: {},
+        review: {},
+        reviewClock: 0,
+        days: {},
       },
       logs: [],
     });
@@ -79,8 +84,8 @@ describe('the practice record', () => {
   });
 
   it('reads a version-2 record written before sentences said back were kept, with none said back', () => {
-    const earlier: Record<string, unknown> = { ...CHANGED };
-    delete earlier.saidBack;
+    const earlier: Record<string, unknown> = { ...CHANGED, version: 2 };
+    for (const field of ['saidBack', 'review', 'reviewClock', 'days']) delete earlier[field];
     expect(read(JSON.stringify(earlier))).toEqual({
       record: { ...CHANGED, saidBack: [] },
       logs: [],
@@ -88,21 +93,16 @@ describe('the practice record', () => {
     // And with none said back, it is stored as it was before, but for the book's revision.
     expect(JSON.parse(writePracticeRecord({ ...CHANGED, saidBack: [] }))).toEqual({
       ...earlier,
+      version: 3,
       revision: BOOK_REVISIONS.revision,
     });
   });
 
-  it('reads a version-1 record whole, with no sentence practised yet, and writes it as version 2', () => {
+  it('reads a version-1 record whole, with no sentence practised yet, and writes it as version 3', () => {
     const { record, logs } = read(JSON.stringify(FIRST_VERSION));
     expect(logs).toEqual([]);
-    expect(record).toEqual({
-      ...FIRST_VERSION,
-      version: 2,
-      practised: [],
-      saidBack: [],
-      best: {},
-    });
-    expect(JSON.parse(writePracticeRecord(record))).toMatchObject({ version: 2 });
+    expect(record).toEqual({ ...DEFAULT_PRACTICE, ...FIRST_VERSION, version: 3 });
+    expect(JSON.parse(writePracticeRecord(record))).toMatchObject({ version: 3 });
   });
 
   const whole = writePracticeRecord(CHANGED);
@@ -115,59 +115,117 @@ describe('the practice record', () => {
     ['a list', '[1]', 'is not an object'],
     ['null', 'null', 'is not an object'],
     ['a number', '1', 'is not an object'],
-    ['no version', JSON.stringify({ ...CHANGED, version: undefined }), 'has version undefined'],
-    ['a newer version', withField('version', 3), 'has version 3, unknown here'],
-    ['the version as text', withField('version', '2'), 'has version "2", unknown here'],
-    ['an unknown speed', withField('speed', 2), 'has speed 2'],
-    ['no speed', withField('speed', undefined), 'has speed undefined'],
-    ['an unknown repeat count', withField('repeats', 0), 'has repeats 0'],
-    ['an unknown pause', withField('pause', 'long'), 'has pause "long"'],
-    [
-      'a translation switch as text',
-      withField('showTranslation', 'no'),
-      'has showTranslation "no"',
-    ],
-    ['marks that are not a list', withField('opened', '第 0 节 (1--10)'), 'not a list of labels'],
-    [
-      'a mark that is not a label',
-      withField('opened', ['第 0 节 (1--10)', 3]),
-      'not a list of labels',
-    ],
-    ['a last section that is not a label', withField('last', 12), 'has last 12'],
-    [
-      'a damaged version-1 record',
-      JSON.stringify({ ...FIRST_VERSION, repeats: 4 }),
-      'has repeats 4',
-    ],
-    ['no practised sentences', withField('practised', undefined), 'not a list of clip numbers'],
-    ['a clip number as a number', withField('practised', ['3', 121]), 'not a list of clip numbers'],
-    [
-      'sentences said back that are not a list',
-      withField('saidBack', '121'),
-      'said back that are not a list of clip numbers',
-    ],
-    ['no best results', withField('best', undefined), 'best results that are not an object'],
-    ['best results as a list', withField('best', []), 'best results that are not an object'],
-    [
-      'an intonation over 100',
-      withField('best', { '3': { intonation: 101, rate: 1, liveliness: 1 } }),
-      'has best result {"intonation":101,"rate":1,"liveliness":1} for 3',
-    ],
-    [
-      'a rate of nothing',
-      withField('best', { '3': { intonation: 50, rate: 0, liveliness: 1 } }),
-      'for 3',
-    ],
-    [
-      'a result without its liveliness',
-      withField('best', { '3': { intonation: 50, rate: 1 } }),
-      'for 3',
-    ],
   ])('gives the defaults and one log line for %s', (_name, text, problem) => {
     const { record, logs } = read(text);
     expect(record).toEqual(DEFAULT_PRACTICE);
+    expect(logs).toEqual([
+      `practice settings: the stored record ${problem}; the defaults are used`,
+    ]);
+  });
+
+  const best = (result: unknown) => withField('best', { ...CHANGED.best, '3': result });
+  it.each([
+    ['an unknown speed', withField('speed', 2), { speed: 1 }, 'has speed 2'],
+    ['no speed', withField('speed', undefined), { speed: 1 }, 'has speed undefined'],
+    ['an unknown repeat count', withField('repeats', 0), { repeats: 1 }, 'has repeats 0'],
+    ['an unknown pause', withField('pause', 'long'), { pause: 'second' }, 'has pause "long"'],
+    [
+      'a translation switch as text',
+      withField('showTranslation', 'no'),
+      { showTranslation: true },
+      'has showTranslation "no"',
+    ],
+    [
+      'marks that are not a list',
+      withField('opened', '第 0 节 (1--10)'),
+      { opened: [] },
+      'not a list of labels',
+    ],
+    [
+      'a mark that is not a label',
+      withField('opened', ['第 0 节 (1--10)', 3]),
+      { opened: [] },
+      'not a list of labels',
+    ],
+    ['a last section that is not a label', withField('last', 12), { last: null }, 'has last 12'],
+    [
+      'no practised sentences',
+      withField('practised', undefined),
+      { practised: [] },
+      'not a list of clip numbers',
+    ],
+    [
+      'a clip number as a number',
+      withField('practised', ['3', 121]),
+      { practised: [] },
+      'not a list of clip numbers',
+    ],
+    [
+      'sentences said back that are not a list',
+      withField('saidBack', '121'),
+      { saidBack: [] },
+      'said back that are not a list of clip numbers',
+    ],
+    [
+      'best results as a list',
+      withField('best', []),
+      { best: {} },
+      'best results that are not an object',
+    ],
+    [
+      'an intonation over 100',
+      best({ intonation: 101, rate: 1, liveliness: 1 }),
+      {},
+      'best results it cannot read ({"intonation":101,"rate":1,"liveliness":1} for 3)',
+    ],
+    ['a rate of nothing', best({ intonation: 50, rate: 0, liveliness: 1 }), {}, 'for 3'],
+    ['a result without its liveliness', best({ intonation: 50, rate: 1 }), {}, 'for 3'],
+    ['a schedule cut short', withField('review', { '3': [1, 2] }), {}, 'review schedules'],
+    ['an unknown version', withField('version', '2'), {}, 'has version "2", unknown here'],
+    ['no version', withField('version', undefined), {}, 'has version undefined'],
+  ])(
+    'keeps all but the field it cannot read, with one log line, for %s',
+    (_name, text, defaults, problem) => {
+      const { record, logs } = read(text);
+      expect(record).toEqual({ ...CHANGED, ...defaults });
+      expect(logs).toHaveLength(1);
+      expect(logs[0]).toContain('practice settings: the stored record');
+      expect(logs[0]).toContain(problem);
+    },
+  );
+
+  it('reads a damaged version-1 record field by field too', () => {
+    const { record, logs } = read(JSON.stringify({ ...FIRST_VERSION, repeats: 4 }));
+    expect(record).toEqual({ ...DEFAULT_PRACTICE, ...FIRST_VERSION, version: 3, repeats: 1 });
+    expect(logs).toEqual([
+      'practice settings: the stored record has repeats 4; its repeats is the default',
+    ]);
+  });
+
+  it('runs on the defaults, marked newer, for a record of a later version, with one log line', () => {
+    const logs: string[] = [];
+    const stored = readStoredPractice(withField('version', 4), (line) => logs.push(line));
+    expect(stored).toEqual({ record: DEFAULT_PRACTICE, newer: true });
     expect(logs).toHaveLength(1);
-    expect(logs[0]).toContain('practice settings: the stored record');
-    expect(logs[0]).toContain(problem);
+    expect(read(whole)).toEqual({ record: CHANGED, logs: [] });
+  });
+
+  it('writes what say-it-back and review add only once there is some, and reads its schedules back', () => {
+    const quiet = JSON.parse(writePracticeRecord({ ...CHANGED, saidBack: [] }));
+    for (const field of ['saidBack', 'review', 'reviewClock', 'days']) {
+      expect(quiet).not.toHaveProperty(field);
+    }
+    const now = Date.UTC(2026, 11, 21, 9);
+    const reviewed: PracticeRecord = {
+      ...CHANGED,
+      review: { '121': rateCard(rateCard(undefined, 'good', now), 'hard', now + 864e5) },
+      reviewClock: now + 864e5,
+      days: { '2026-12-21': ['121'], '2026-12-22': ['121'] },
+    };
+    const { record, logs } = read(writePracticeRecord(reviewed));
+    expect(logs).toEqual([]);
+    expect(record.review['121']!.due).toBe(reviewed.review['121']!.due);
+    expect(record.review['121']!.stability).toBeCloseTo(reviewed.review['121']!.stability, 3);
+    expect({ ...record, review: {} }).toEqual({ ...reviewed, review: {} });
   });
 });

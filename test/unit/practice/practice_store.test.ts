@@ -11,7 +11,7 @@ import { MemoryKeyValueStore } from '../../doubles/key_value_store.ts';
 import { settle } from '../../doubles/timing.ts';
 
 const STORED: PracticeRecord = {
-  version: 2,
+  ...DEFAULT_PRACTICE,
   speed: 0.5,
   repeats: 2,
   pause: 'shadow',
@@ -24,16 +24,26 @@ const STORED: PracticeRecord = {
 };
 
 const SECTION = ['1. One.', '2. Two.'];
+const RESULT = { intonation: 70, rate: 1, liveliness: 1 };
+
+/** Noon, local time, on 21 December 2026. */
+const NOON = new Date(2026, 11, 21, 12).getTime();
+const DAY = 864e5;
 
 function makeStore(stored?: string) {
   const store = new MemoryKeyValueStore(stored === undefined ? {} : { [PRACTICE_KEY]: stored });
   const logs: string[] = [];
-  const practice = new PracticeStore({ store, log: (line) => logs.push(line) });
+  const clock = { now: NOON };
+  const practice = new PracticeStore({
+    store,
+    log: (line) => logs.push(line),
+    now: () => clock.now,
+  });
   let told = 0;
   practice.subscribe(() => told++);
   /** Each record written, as the app reads it back. */
   const written = () => store.writes.map((text) => readPracticeRecord(text, () => {}));
-  return { practice, store, logs, told: () => told, written };
+  return { practice, store, logs, told: () => told, written, clock };
 }
 
 const settings = (p: PracticeStore) => ({
@@ -176,7 +186,7 @@ describe('PracticeStore', () => {
 
   it.each([
     ['a damaged record', 'not json{', 'the stored record is not JSON'],
-    ['a record of an unknown version', JSON.stringify({ ...STORED, version: 9 }), 'version 9'],
+    ['a record that is not an object', '[1, 2]', 'the stored record is not an object'],
   ])(
     'starts from the defaults over %s, logs it once, and writes a good record at the next change',
     async (_name, stored, logged) => {
@@ -263,5 +273,85 @@ describe('PracticeStore', () => {
     expect(after.practice.lastOpenedIndex(labelIn(newBook))).toBeUndefined();
     after.practice.markOpened(labels[0]!);
     expect(after.practice.lastOpenedIndex(labelIn(newBook))).toBe(0);
+  });
+
+  it('schedules a sentence by its grades, queues the due ones oldest first, and says when the next falls due', async () => {
+    const { practice, clock, written } = makeStore();
+    await practice.load();
+    expect([practice.dueClips(), practice.nextDue()]).toEqual([[], undefined]);
+    practice.keepResult('2. Two.', RESULT, 'again');
+    clock.now += 60_000;
+    practice.rate('1. One.', 'again');
+    practice.rate('3. Three.', 'easy');
+    // Both "again" come back within minutes, the older first; "easy" not today.
+    expect(practice.dueClips()).toEqual(['2', '1']);
+    const next = practice.nextDue()!;
+    expect(next).toBe(practice.reviewCards['3']!.due);
+    expect(next).toBeGreaterThan(NOON + DAY / 2);
+    clock.now = next;
+    expect(practice.dueClips()).toEqual(['2', '1', '3']);
+    await settle();
+    expect(written().at(-1)!.days).toEqual({ '2026-12-21': ['2', '1', '3'] });
+  });
+
+  it('keeps every sentence in the queue, and counts the day, when the clock is set back', async () => {
+    const { practice, clock } = makeStore();
+    await practice.load();
+    practice.rate('1. One.', 'good');
+    practice.rate('2. Two.', 'again');
+    clock.now += 3 * DAY;
+    practice.markQueueSeen();
+    const due = practice.dueClips();
+    expect(due).toEqual(['2', '1']);
+    clock.now = NOON - 30 * DAY;
+    expect(practice.dueClips()).toEqual(due);
+    practice.rate('1. One.', 'hard');
+    expect(practice.reviewCards['1']!.lastReview).toBe(NOON + 3 * DAY);
+    expect(Object.keys(practice.daysPractised)).toEqual(['2026-12-21', '2026-12-24']);
+  });
+
+  it('drops the days older than a week as it counts a new one', async () => {
+    const { practice, clock } = makeStore();
+    await practice.load();
+    for (const day of [0, 1, 2, 5, 8]) {
+      clock.now = NOON + day * DAY;
+      practice.rate('1. One.', 'good');
+    }
+    expect(Object.keys(practice.daysPractised)).toEqual(['2026-12-23', '2026-12-26', '2026-12-29']);
+  });
+
+  it('never writes over a newer app’s record: it runs on the defaults, its changes in memory', async () => {
+    const newer = JSON.stringify({ ...STORED, version: 9, somethingNew: [1, 2] });
+    const { practice, store, logs } = makeStore(newer);
+    await practice.load();
+    practice.setSpeed(0.75);
+    practice.markHeard('1. One.');
+    practice.rate('1. One.', 'good');
+    await settle();
+    expect(practice.speed).toBe(0.75);
+    expect(practice.practisedCount(SECTION)).toBe(1);
+    expect(store.writes).toEqual([]);
+    expect(store.values.get(PRACTICE_KEY)).toBe(newer);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('writes nothing of review for a learner who only listens', async () => {
+    const { practice, store } = makeStore();
+    await practice.load();
+    practice.markHeard('1. One.');
+    practice.markQueueSeen();
+    await settle();
+    expect(Object.keys(JSON.parse(store.values.get(PRACTICE_KEY)!)).sort()).toEqual([
+      'best',
+      'last',
+      'opened',
+      'pause',
+      'practised',
+      'repeats',
+      'revision',
+      'showTranslation',
+      'speed',
+      'version',
+    ]);
   });
 });

@@ -124,6 +124,8 @@ describe('a tap in say-it-back mode', () => {
     expect(p.state._announcement).toBe('语调 90，语速 比示范慢 20%，起伏 语调偏平（示范的 50%）');
     expect(p.results.saidBack).toEqual([LINES[1]]);
     expect(p.results.best.get(LINES[1]!)).toEqual({ intonation: 90, rate: 0.8, liveliness: 0.5 });
+    // Close, but flat: the sentence comes back for review as hard going.
+    expect(p.results.grades).toEqual([[LINES[1], 'hard']]);
     await p.sayItBack.replay(1);
     expect(p.steps().at(-1)).toBe('play blob:speech-1 local=false');
   });
@@ -267,7 +269,7 @@ describe('a take and its result', () => {
     expect(p.results.saidBack).toEqual([LINES[0]]);
   });
 
-  it('tells a take that stopped early where it stopped: no rate, nothing kept', async () => {
+  it('tells a take that stopped early where it stopped: no rate, nothing kept, and soon back for review', async () => {
     const p = page();
     p.analysis.next = analysisWith({ ...GOOD_TAKE, rate: NaN }, { said: 0.4, reached: 0 });
     await p.hearModel(0);
@@ -276,6 +278,7 @@ describe('a take and its result', () => {
     expect(p.state._announcement).toBe('没有说完整');
     expect(p.results.saidBack).toEqual([]);
     expect(p.results.best.size).toBe(0);
+    expect(p.results.grades).toEqual([[LINES[0], 'again']]);
   });
 
   it("asks the analysis with the section's other sentences, and the model's words in its clip", async () => {
