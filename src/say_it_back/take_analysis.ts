@@ -211,7 +211,13 @@ export function keepOutcome(host: Pick<SayItBackHost, 'results'>, outcome: Sente
     return;
   }
   const kept = keptResult(measures);
-  const grade = kept === undefined ? undefined : takeGrade(kept, hints.map(({ kind }) => kind));
+  const grade =
+    kept === undefined
+      ? undefined
+      : takeGrade(
+          kept,
+          hints.map(({ kind }) => kind),
+        );
   host.results.keepResult(line, kept, grade);
 }
 
