@@ -145,7 +145,10 @@ export async function visit(
   };
 }
 
-/** Waits until a service worker has precached the site and controls the page. */
+/**
+ * Waits until a service worker has precached the site and controls the page: about 30 s here,
+ * since the precache fetches its 850-odd files one after another.
+ */
 export function workerInControl(page: Page): Promise<void> {
   return page.evaluate(async () => {
     const container = navigator.serviceWorker;
@@ -158,7 +161,7 @@ export function workerInControl(page: Page): Promise<void> {
       }
     })();
     const timeout = new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error('no service worker took control in 30 s')), 30_000),
+      setTimeout(() => reject(new Error('no service worker took control in 120 s')), 120_000),
     );
     await Promise.race([controlled, timeout]);
   });

@@ -3,7 +3,8 @@
 // sentences practised in every section (so every row shows its count) and names one near the
 // end as the last opened, against the same start with nothing stored, interleaved round by
 // round in the same run. A third side stores the counts with no last section, so that the cost
-// of the counts and of the scroll to the last section show apart.
+// of the counts and of the scroll to the last section show apart; a fourth stores as well the
+// review schedule, best result and said-back mark of 10,000 sentences, and a week of days.
 //
 // Each side has a browser context of its own, in which a first visit installs the service
 // worker and writes the side's record; every round then times one repeat visit per side, served
@@ -17,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_PRACTICE, writePracticeRecord } from '../../src/practice/practice_settings.ts';
+import { rateCard } from '../../src/practice/review_cards.ts';
 import { PRACTICE_KEY } from '../../src/practice/practice_store.ts';
 import { openPage, startApp } from '../../test/browser/harness.ts';
 import { appBuild, copyAppWithBook, probeFirstRow, visit, workerInControl } from './app_start.ts';
@@ -34,6 +36,36 @@ const book = generatedSections(SECTIONS);
 const labels = sectionLabels(book);
 /** Clip numbers are the first three digits of a line's number: these are in every section. */
 const practised = Array.from({ length: 999 }, (_, n) => String(n + 1));
+const STATES = 10_000;
+
+/** A record of a learner who has said back and had scheduled `STATES` sentences. */
+function withStates(): string {
+  const clips = Array.from({ length: STATES }, (_, n) => String(n + 1));
+  const start = Date.UTC(2026, 10, 1);
+  const grades = ['again', 'hard', 'good', 'easy'] as const;
+  const review = Object.fromEntries(
+    clips.map((clip, n) => {
+      const first = rateCard(undefined, grades[n % 4]!, start + n * 60_000);
+      return [clip, rateCard(first, grades[(n >> 2) % 4]!, start + 3 * 864e5 + n * 60_000)];
+    }),
+  );
+  const best = Object.fromEntries(
+    clips.map((clip, n) => [clip, { intonation: n % 101, rate: 0.93, liveliness: 1.07 }]),
+  );
+  const days = Object.fromEntries(
+    Array.from({ length: 7 }, (_, d) => [`2026-12-${15 + d}`, clips.slice(d * 100, d * 100 + 400)]),
+  );
+  return writePracticeRecord({
+    ...DEFAULT_PRACTICE,
+    opened: labels,
+    practised: [...new Set([...practised, ...clips])],
+    saidBack: clips,
+    best,
+    review,
+    reviewClock: start + 4 * 864e5,
+    days,
+  });
+}
 
 const root = mkdtempSync(join(tmpdir(), 'talmira-progress-'));
 copyAppWithBook(appBuild(), root, book);
@@ -64,6 +96,7 @@ const sides = {
     }),
     row: LAST,
   },
+  states: { record: withStates(), row: 0 },
 } satisfies Record<string, Side>;
 
 /** Throws unless the list opens at the side's row, every row with its count when it has a record. */
@@ -120,6 +153,7 @@ try {
     none: await prepare(sides.none),
     marks: await prepare(sides.marks),
     last: await prepare(sides.last),
+    states: await prepare(sides.states),
   });
   console.log(`${SECTIONS} sections, nothing stored: ${spread(runs.none, ' ms')}`);
   console.log(
@@ -133,6 +167,11 @@ try {
         ratios(runs.last, runs.none),
         GOAL,
       ),
+  );
+  console.log(
+    `  ${STATES} sentences scheduled, said back and with a best result, none last ` +
+      `(${Math.round(sides.states.record.length / 1024)} KB stored): ${spread(runs.states, ' ms')}, ratio ` +
+      goal(`start-up with ${STATES} sentence states stored`, ratios(runs.states, runs.none), GOAL),
   );
   console.log(
     'navigation to the first row on screen (the one the list opens at, marked when stored) on a ' +
