@@ -5,6 +5,7 @@ import { VList, type VListHandle } from 'virtua';
 import { sectionLines } from '../book/phrase_book.ts';
 import { sectionLabel } from '../book/section_label.ts';
 import { useNavigator } from '../ui/navigation.tsx';
+import { PartedText } from '../ui/parted_text.tsx';
 import { useStateObject, useStore } from '../ui/use_state_object.ts';
 import {
   createBookListState,
@@ -34,28 +35,6 @@ function PractisedMark({ row }: { row: SectionRowModel }) {
   );
 }
 
-/** Between the parts of a topic ("问路 · 入门"). */
-const TOPIC_SEPARATOR = ' · ';
-
-/**
- * A topic, its separator and each part after it kept on the line of the glyph before: however
- * the topic wraps, no line of it begins or ends with the separator.
- */
-function Topic({ topic }: { topic: string }) {
-  const [first, ...after] = topic.split(TOPIC_SEPARATOR);
-  return (
-    <span className="section-topic">
-      {first}
-      {after.map((part, i) => (
-        <span key={i} className="section-topic-part">
-          {TOPIC_SEPARATOR}
-          {part}
-        </span>
-      ))}
-    </span>
-  );
-}
-
 /**
  * A plain button, drawn as the toolkit draws a list row, with a pressed colour for its tap
  * feedback: the list's first screen needs no component of the toolkit to be set up first.
@@ -65,7 +44,11 @@ function SectionRow({ row }: { row: SectionRowModel }) {
     <button type="button" className="section-row" data-section={row.index} onClick={row.onTap}>
       <span className="section-text">
         <span className="section-label">{row.label}</span>
-        {row.topic !== undefined && <Topic topic={row.topic} />}
+        {row.topic !== undefined && (
+          <span className="section-topic">
+            <PartedText text={row.topic} />
+          </span>
+        )}
       </span>
       {row.practised > 0 && <PractisedMark row={row} />}
     </button>

@@ -1,5 +1,6 @@
 // The sentence page of one section: the title bar with its actions, and one row per line. Its
 // working data and operations are its state's (sentence_page_state.ts).
+import { PartedText } from '../ui/parted_text.tsx';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { useLayoutEffect, useState } from 'react';
@@ -62,7 +63,11 @@ export function LoadData(props: LoadDataProps) {
             />
           </ion-buttons>
         </ion-toolbar>
-        {props.heading !== undefined && <div className="section-heading">{props.heading}</div>}
+        {props.heading !== undefined && (
+          <div className="section-heading">
+            <PartedText text={props.heading} />
+          </div>
+        )}
       </ion-header>
       <ion-content scrollY={false} className="sentence-page">
         {/* virtua types its ref for React; under Preact's element types it needs the cast. */}

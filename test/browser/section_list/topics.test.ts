@@ -101,7 +101,7 @@ describe('section topics at 200 % text', () => {
     { width: 412, height: 915 },
     { width: 800, height: 1280 },
   ])(
-    'never start or end a line with the "·" on a $width x $height screen, beside the marks',
+    'never start or end a line with the "·", nor run the label under the marks, on a $width x $height screen, and neither does the sentence page’s heading',
     async (viewport) => {
       const { page } = await openPage(app, { viewport });
       await setReaderFontSize(page, 32);
@@ -110,8 +110,10 @@ describe('section topics at 200 % text', () => {
       }, allPractised());
       await page.goto(app.url);
       await page.locator('.practised-mark').first().waitFor();
-      // Each row's topic as drawn, the list scrolled through half a screen at a time.
+      // Each row's topic as drawn, the list scrolled through half a screen at a time, and the
+      // rows whose label and marks overlap.
       const drawn = new Map<string, string[]>();
+      const overlapping = new Set<string>();
       for (;;) {
         const rows = await page
           .locator('.section-row')
@@ -121,6 +123,22 @@ describe('section topics at 200 % text', () => {
             k,
             await textLines(page.locator(`.section-row[data-section="${k}"] .section-topic`)),
           );
+          const overlaps = await page
+            .locator(`.section-row[data-section="${k}"]`)
+            .evaluate((row) => {
+              // The text's own box: a block's box leaves out what overflows it.
+              const text = document.createRange();
+              text.selectNodeContents(row.querySelector('.section-label')!);
+              const label = text.getBoundingClientRect();
+              const mark = row.querySelector('.practised-mark')!.getBoundingClientRect();
+              const apart =
+                label.right <= mark.left ||
+                mark.right <= label.left ||
+                label.bottom <= mark.top ||
+                mark.bottom <= label.top;
+              return !apart || label.right > row.getBoundingClientRect().right;
+            });
+          if (overlaps) overlapping.add(k);
         }
         const atEnd = await page.locator('.section-list').evaluate((list) => {
           const end = list.scrollHeight - list.clientHeight;
@@ -143,9 +161,18 @@ describe('section topics at 200 % text', () => {
       }
       const broken = [...drawn.values()].filter((lines) => lines.length > 1);
       if (viewport.width < 800) expect(broken.length).toBeGreaterThan(0);
-      expect(
-        broken.filter((lines) => lines.some((l) => l.startsWith('·') || l.endsWith('·'))),
-      ).toEqual([]);
+      const separatorAtEdge = (lines: string[]) =>
+        lines.some((l) => l.startsWith('·') || l.endsWith('·'));
+      expect(broken.filter(separatorAtEdge)).toEqual([]);
+      expect([...overlapping]).toEqual([]);
+
+      await page.locator('.section-list').evaluate((list) => (list.scrollTop = 0));
+      await page.locator('.section-row[data-section="1"]').click();
+      const heading = await textLines(page.locator('.section-heading'));
+      expect(unspaced(heading.join(''))).toBe(
+        unspaced(`第 1 节 (11--20) · ${shippedSections[1]!.topic!}`),
+      );
+      expect(heading.filter((l) => l.startsWith('·') || l.endsWith('·'))).toEqual([]);
       await page.context().close();
     },
   );
