@@ -39,10 +39,14 @@ export function daysBetween(from: number, to: number): number {
 /** Past this many days the page names the date instead. */
 const DAYS_SAID = 30;
 
-/** When `due` comes, seen from `now`: 今天, 明天, "N 天后", or the date. */
-export function whenDue(due: number, now: number): string {
+/**
+ * When a sentence due at `due` is in the queue, seen from `now`: 今天, 明天, "N 天后", or the
+ * date. The queue is read at `queuedAt`, which a clock set back leaves ahead of now: what falls
+ * due on its day is in the queue already, and what falls due later waits for now to reach it.
+ */
+export function whenDue(due: number, now: number, queuedAt = now): string {
+  if (daysBetween(queuedAt, due) === 0) return '今天';
   const days = daysBetween(now, due);
-  if (days === 0) return '今天';
   if (days === 1) return '明天';
   if (days <= DAYS_SAID) return `${days} 天后`;
   const date = new Date(due);
@@ -67,10 +71,10 @@ class _ReviewState extends StateObject<ReviewPageProps> {
 
   constructor(props: ReviewPageProps) {
     super(props);
-    const { schedule, now } = props.services;
+    const { schedule } = props.services;
     this.queue = reviewQueue(props.novel, schedule);
     for (const line of this.queue) this.repsAtOpen.set(line, this.card(line)?.reps ?? 0);
-    this.nothingDue = this.queue.length > 0 ? undefined : nothingDueMessage(props, now());
+    this.nothingDue = this.queue.length > 0 ? undefined : nothingDueMessage(props.services);
     this.pageServices = {
       ...props.page,
       markHeard: (line) => {
@@ -118,9 +122,10 @@ class _ReviewState extends StateObject<ReviewPageProps> {
     const rated = byButton ?? (byTake ? 'take' : undefined);
     if (rated === undefined) return this.heard.has(line) ? { rated, next: undefined } : undefined;
     const card = this.card(line);
+    const { schedule, now } = this.props.services;
     return {
       rated,
-      next: card === undefined ? undefined : whenDue(card.due, this.props.services.now()),
+      next: card === undefined ? undefined : whenDue(card.due, now(), schedule.reviewTime()),
     };
   }
 
@@ -135,15 +140,14 @@ class _ReviewState extends StateObject<ReviewPageProps> {
 }
 
 /** The page's words when nothing is due: when the next one is, or how sentences get here. */
-function nothingDueMessage({ services }: ReviewPageProps, now: number): string {
-  const { schedule } = services;
+function nothingDueMessage({ schedule, now }: ReviewServices): string {
   if (Object.keys(schedule.reviewCards).length === 0) {
     return '还没有要复习的句子。在跟读模式说一句，它就会按时回来复习。';
   }
   const next = schedule.nextDue();
   return next === undefined
     ? '今天没有要复习的句子。'
-    : `今天没有要复习的句子。下一句：${whenDue(next, now)}`;
+    : `今天没有要复习的句子。下一句：${whenDue(next, now(), schedule.reviewTime())}`;
 }
 
 /** Makes a review page's state; its page component, and tests, start here. */

@@ -19,7 +19,12 @@ export interface ReviewSchedule extends Subscribable {
   load(): Promise<void>;
   /** Each sentence's schedule, by clip number. */
   readonly reviewCards: Readonly<Record<string, ScheduledSentence>>;
-  /** The clips due by the end of today, oldest due first. */
+  /**
+   * The time the queue is read at: now, or, with the clock set back, the latest time it was
+   * read or a sentence rated.
+   */
+  reviewTime(): number;
+  /** The clips due by the end of the review time's day, oldest due first. */
   dueClips(): string[];
   /** When the next sentence not due today falls due, in ms since the epoch; undefined if none. */
   nextDue(): number | undefined;
