@@ -22,7 +22,7 @@ const platformOnlyProperties = ['window', 'globalThis', 'self'].flatMap((object)
 // feature rule from its first file rather than waiting to be listed.
 const NOT_FEATURES = ['app', 'book', 'contracts', 'platform', 'ui'];
 // The page each feature opens, where it opens one.
-const OPENS = { section_list: ['sentence_page'] };
+const OPENS = { section_list: ['sentence_page'], review: ['sentence_page'] };
 // The app/ files that run before a platform is picked (the early fetch) or inside a worker, where
 // there is no platform to ask: only they take src/platform/web/ directly.
 const WEB_ENTRIES = ['boot.ts', 'worker_script.ts', 'background_worker.ts', 'analysis_worker.ts'];

@@ -6,6 +6,8 @@ import type { AboutServices } from '../about/about_sheet.tsx';
 import { gateAdsOnConsent } from '../ads/ad_consent_gate.ts';
 import type { BackgroundWorker, Platform } from '../platform/definitions.ts';
 import { PracticeStore } from '../practice/practice_store.ts';
+import { ReviewButton } from '../review/review_button.tsx';
+import type { ReviewServices } from '../review/services.ts';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { SectionListServices } from '../section_list/services.ts';
 import { createBackRule, type BackRule } from '../ui/back_rule.ts';
@@ -33,9 +35,15 @@ export function composeServices(platform: Platform): AppServices {
     (sentencePage ??= import('./sentence_page_services.tsx').then((module) =>
       module.sentencePageServices({ platform, ads: ads.ads, practice, back }),
     ));
+  const review: ReviewServices = {
+    schedule: practice,
+    now: Date.now,
+    sentencePage: loadSentencePage,
+  };
   const bookList: SectionListServices = {
     progress: practice,
     sentencePage: loadSentencePage,
+    ReviewButton: ({ novel }) => <ReviewButton novel={novel} services={review} />,
     AboutButton: () => <AboutButton services={about} />,
   };
   return {

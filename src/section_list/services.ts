@@ -1,5 +1,5 @@
 // What the section list is given: the learner's progress, what the sentence page it opens is
-// given, and the about button, which the app makes and binds.
+// given, and the title bar's review and about buttons, which the app makes and binds.
 import type { View } from '../ui/view.ts';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { Subscribable } from '../ui/store.ts';
@@ -22,6 +22,8 @@ export interface SectionListServices {
   progress: SectionProgress;
   /** What the sentence page it opens is given; loaded with that page's code. */
   sentencePage(): Promise<LoadDataServices>;
+  /** The title bar's review button, given the book whose sentences it counts. */
+  ReviewButton: View<{ novel: readonly string[] }>;
   /** The title bar's about button. */
   AboutButton: View;
 }

@@ -81,6 +81,7 @@ export function LoadData(props: LoadDataProps) {
               RecordingIcon={RecordingIcon}
               PlayingTakeIcon={PlayingTakeIcon}
               takes={Strip}
+              footer={props.RowFooter}
             />
           )}
         </VList>

@@ -12,7 +12,8 @@ import { StateObject } from '../ui/state_object.ts';
 import { ClipPipeline } from './clip_pipeline.ts';
 import { readAll } from './read_all_run.ts';
 import type { SayItBackMode, SayItBackPart } from '../contracts/say_it_back.ts';
-import type { LoadDataServices, PracticeSettings } from './services.ts';
+import type { LoadDataServices, PracticeSettings, RowFooterProps } from './services.ts';
+import type { View } from '../ui/view.ts';
 
 export interface LoadDataProps {
   /** The section's lines, in file order. */
@@ -20,6 +21,8 @@ export interface LoadDataProps {
   /** A line under the title bar naming the section and its topic, where the book has topics. */
   heading?: string;
   services: LoadDataServices;
+  /** Drawn under each row, after its takes, by the page that opens this one; none by default. */
+  RowFooter?: View<RowFooterProps>;
 }
 
 /** What the view draws of one row. */

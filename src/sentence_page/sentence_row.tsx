@@ -3,7 +3,7 @@ import type { View } from '../ui/view.ts';
 import { splitTranslation } from '../book/phrase_book.ts';
 import { useStateClass } from '../ui/state_class.ts';
 import type { SentenceRowModel } from './sentence_page_state.ts';
-import type { SpeakingIconProps } from './services.ts';
+import type { RowFooterProps, SpeakingIconProps } from './services.ts';
 
 const ICON_SIZE = 80;
 
@@ -17,6 +17,8 @@ export interface SentenceRowProps {
   PlayingTakeIcon: View<{ size: number }>;
   /** Say-it-back mode's takes of the row, under it. */
   takes: View<{ row: number }>;
+  /** The opening page's own view under the row, after its takes; none by default. */
+  footer?: View<RowFooterProps> | undefined;
 }
 
 /**
@@ -24,12 +26,14 @@ export interface SentenceRowProps {
  * line; the translation only starts on a line of its own, in a quieter tone.
  */
 export function SentenceRow(props: SentenceRowProps) {
-  const { row, takes: Takes } = props;
-  if (!row.showsTakes) return <RowItem {...props} />;
+  const { row, takes: Takes, footer: Footer } = props;
+  if (Footer === undefined && !row.showsTakes) return <RowItem {...props} />;
+  // With a footer the row is always wrapped, so that takes coming keep its item as it is.
   return (
-    <div className="say-it-back-row">
+    <div className={row.showsTakes ? 'say-it-back-row' : undefined}>
       <RowItem {...props} />
-      <Takes row={row.index} />
+      {row.showsTakes && <Takes row={row.index} />}
+      {Footer !== undefined && <Footer line={row.line} index={row.index} />}
     </div>
   );
 }

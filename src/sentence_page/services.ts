@@ -29,6 +29,12 @@ export interface SpeakingIconProps {
   isStop: boolean;
 }
 
+/** What a row's footer is given: the row's line and its place on the page. */
+export interface RowFooterProps {
+  line: string;
+  index: number;
+}
+
 export interface LoadDataServices {
   assets: AssetReader;
   audio: AudioPlayers;

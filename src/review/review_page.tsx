@@ -1,0 +1,101 @@
+// The review page: the sentences due today, across the book, as the sentence page's own rows
+// with the rating buttons under each row heard to its end; or, with none due, when the next is.
+// Its working data and operations are its state's (review_state.ts).
+import { createContext, createElement, useContext } from 'react';
+import { LoadData } from '../sentence_page/sentence_page.tsx';
+import type { RowFooterProps } from '../sentence_page/services.ts';
+import { BackIcon } from '../ui/icons.tsx';
+import { useNavigator } from '../ui/navigation.tsx';
+import { useStateObject, useStore } from '../ui/use_state_object.ts';
+import {
+  BUTTON_GRADES,
+  createReviewState,
+  type ButtonGrade,
+  type ReviewPageProps,
+  type ReviewState,
+} from './review_state.ts';
+import './review.css';
+
+export type { ReviewPageProps } from './review_state.ts';
+
+const GRADE_NAMES: Record<ButtonGrade, string> = {
+  again: '再来一次',
+  hard: '有点难',
+  good: '会了',
+};
+
+const ReviewContext = createContext<ReviewState | null>(null);
+
+/** Under a row: its rating buttons once heard to its end, and when it comes back once rated. */
+function RatingRow({ line }: RowFooterProps) {
+  const state = useContext(ReviewContext);
+  if (state === null) throw new Error('a rating row was drawn outside its review page');
+  useStore(state);
+  const rating = state._rating(line);
+  if (rating === undefined) return null;
+  const { rated, next } = rating;
+  const told = next === undefined ? '' : `${rated === 'take' ? '跟读已评分 · ' : ''}下次：${next}`;
+  return (
+    <div className="review-rating">
+      {rated !== 'take' && (
+        <div className="review-grades" role="group" aria-label="记得怎么样">
+          {BUTTON_GRADES.map((grade) => (
+            <button
+              key={grade}
+              type="button"
+              className="review-grade"
+              disabled={rated !== undefined}
+              {...(rated === undefined ? {} : { 'aria-pressed': rated === grade })}
+              onClick={() => state._rate(line, grade)}
+            >
+              {GRADE_NAMES[grade]}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="review-next" role="status">
+        {told}
+      </div>
+    </div>
+  );
+}
+
+/** The page with nothing due: the title bar with its back button, and the words. */
+function NothingDue({ words }: { words: string }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            <ion-button aria-label="返回" onClick={() => void navigator.pop()}>
+              <BackIcon />
+            </ion-button>
+          </ion-buttons>
+          <ion-title lang="en">Talmira</ion-title>
+        </ion-toolbar>
+        <div className="review-heading">复习</div>
+      </ion-header>
+      <ion-content className="review-page">
+        <p className="review-nothing-due">{words}</p>
+      </ion-content>
+    </>
+  );
+}
+
+/** Pushed by the section list's 复习 button. */
+export function ReviewPage(props: ReviewPageProps) {
+  const state = useStateObject(props, createReviewState);
+  if (state.nothingDue !== undefined) return <NothingDue words={state.nothingDue} />;
+  // The provider is made without JSX: under Preact's element types its JSX form does not check.
+  return createElement(
+    ReviewContext.Provider,
+    { value: state },
+    <LoadData
+      _content={state.queue}
+      heading={state.heading}
+      services={state.pageServices}
+      RowFooter={RatingRow}
+    />,
+  );
+}
