@@ -121,7 +121,7 @@ describe('the practice settings sheet in Chromium', () => {
       await expect
         .poll(async () => (await settings(page)).stored)
         .toEqual({
-          version: 2,
+          version: 3,
           ...expected,
           opened: [],
           last: null,
