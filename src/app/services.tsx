@@ -11,6 +11,7 @@ import type { ReviewServices } from '../review/services.ts';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { SectionListServices } from '../section_list/services.ts';
 import { createBackRule, type BackRule } from '../ui/back_rule.ts';
+import { showToast } from '../ui/toast.ts';
 import { scrambleKey } from './build_settings.ts';
 import type { SplashPageProps } from './splash_page.tsx';
 import type { WorkerTasks } from './worker_tasks.ts';
@@ -27,7 +28,12 @@ export function composeServices(platform: Platform): AppServices {
   const back = createBackRule(platform.history);
   // No ad request reaches the ad service before the learner's consent is settled.
   const ads = gateAdsOnConsent(platform.consentedAds, log);
-  const practice = new PracticeStore({ store: platform.preferences, log, now: Date.now });
+  const practice = new PracticeStore({
+    store: platform.preferences,
+    log,
+    now: Date.now,
+    tell: showToast,
+  });
   const about: AboutServices = { openPrivacyOptions: ads.openPrivacyOptions, back };
   // The sentence page's code and its parts load after the section list is on screen, once.
   let sentencePage: Promise<LoadDataServices> | undefined;

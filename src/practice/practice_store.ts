@@ -27,7 +27,12 @@ export interface PracticeStoreServices {
   log: ConsoleLog;
   /** The time, in ms since the epoch. */
   now(): number;
+  /** Tells the learner, in a toast. */
+  tell(message: string): void;
 }
+
+/** Told when the record could not be written: the progress of this run is still in memory. */
+export const SAVE_FAILED_MESSAGE = '练习记录没有保存：设备存储可能已满';
 
 /** The days practised are counted over this many local days, today's among them. */
 const DAYS_KEPT = 7;
@@ -48,6 +53,8 @@ export class PracticeStore extends Store {
   private saving: Promise<void> = Promise.resolve();
   /** True when the stored record is a newer app's, which this run must not write over. */
   private readOnly = false;
+  /** True since a save failed, until one succeeds. */
+  private failing = false;
   private readonly practisedSet = new ClipSet(() => this.record.practised);
   private readonly saidBackSet = new ClipSet(() => this.record.saidBack);
 
@@ -266,10 +273,16 @@ export class PracticeStore extends Store {
     if (this.readOnly) return;
     const text = writePracticeRecord(this.record);
     this.saving = this.saving
-      .then(() => this.services.store.set(PRACTICE_KEY, text))
-      .catch((error: unknown) =>
-        this.services.log(`practice settings could not be saved: ${describeError(error)}`),
-      );
+      .then(async () => {
+        await this.services.store.set(PRACTICE_KEY, text);
+        this.failing = false;
+      })
+      .catch((error: unknown) => {
+        this.services.log(`practice settings could not be saved: ${describeError(error)}`);
+        // Once for a run of failures: every change after it is still kept in memory.
+        if (!this.failing) this.services.tell(SAVE_FAILED_MESSAGE);
+        this.failing = true;
+      });
   }
 }
 

@@ -6,7 +6,11 @@ import {
   readPracticeRecord,
   type PracticeRecord,
 } from '../../../src/practice/practice_settings.ts';
-import { PRACTICE_KEY, PracticeStore } from '../../../src/practice/practice_store.ts';
+import {
+  PRACTICE_KEY,
+  PracticeStore,
+  SAVE_FAILED_MESSAGE,
+} from '../../../src/practice/practice_store.ts';
 import { MemoryKeyValueStore } from '../../doubles/key_value_store.ts';
 import { settle } from '../../doubles/timing.ts';
 
@@ -34,16 +38,18 @@ function makeStore(stored?: string) {
   const store = new MemoryKeyValueStore(stored === undefined ? {} : { [PRACTICE_KEY]: stored });
   const logs: string[] = [];
   const clock = { now: NOON };
+  const toasts: string[] = [];
   const practice = new PracticeStore({
     store,
     log: (line) => logs.push(line),
     now: () => clock.now,
+    tell: (message) => toasts.push(message),
   });
   let told = 0;
   practice.subscribe(() => told++);
   /** Each record written, as the app reads it back. */
   const written = () => store.writes.map((text) => readPracticeRecord(text, () => {}));
-  return { practice, store, logs, told: () => told, written, clock };
+  return { practice, store, logs, told: () => told, written, clock, toasts };
 }
 
 const settings = (p: PracticeStore) => ({
@@ -221,8 +227,8 @@ describe('PracticeStore', () => {
     expect(written()).toEqual([{ ...DEFAULT_PRACTICE, pause: 'shadow' }]);
   });
 
-  it('logs each failed save once, keeps the change, and writes it with the next one', async () => {
-    const { practice, store, logs, told, written } = makeStore();
+  it('logs each failed save once, tells the learner once, keeps the change, and writes it with the next one', async () => {
+    const { practice, store, logs, told, written, toasts } = makeStore();
     await practice.load();
     store.failWritesWith = new Error('the disk is full');
     // The caller is never thrown at, not even later through a rejected promise.
@@ -235,6 +241,7 @@ describe('PracticeStore', () => {
     ]);
     expect(practice.speed).toBe(0.5);
     expect(told()).toBe(3);
+    expect(toasts).toEqual([SAVE_FAILED_MESSAGE]);
 
     store.failWritesWith = undefined;
     practice.setRepeats(3);
@@ -248,6 +255,11 @@ describe('PracticeStore', () => {
       last: '第 0 节 (1--2)',
     });
     expect(written()).toHaveLength(3);
+    // A failure after a save that worked is told again.
+    store.failWritesWith = new Error('the disk is full');
+    practice.setRepeats(2);
+    await settle();
+    expect(toasts).toEqual([SAVE_FAILED_MESSAGE, SAVE_FAILED_MESSAGE]);
   });
 
   it('counts the sentences practised by their clip numbers, and finds the last section by its label, in a rebuilt book', async () => {

@@ -48,7 +48,12 @@ async function schedule(cards: Record<string, ReviewCard>, reviewClock = 0) {
   const record = writePracticeRecord({ ...DEFAULT_PRACTICE, review: cards, reviewClock });
   const store = new MemoryKeyValueStore({ [PRACTICE_KEY]: record });
   const clock = { now: NOON };
-  const practice = new PracticeStore({ store, log: () => {}, now: () => clock.now });
+  const practice = new PracticeStore({
+    store,
+    log: () => {},
+    now: () => clock.now,
+    tell: () => {},
+  });
   await practice.load();
   return { practice, clock };
 }

@@ -43,6 +43,7 @@ const practice = new PracticeStore({
   }),
   log: () => {},
   now: () => now,
+  tell: () => {},
 });
 await practice.load();
 if (reviewQueue(novel, practice).length !== SENTENCES) {
