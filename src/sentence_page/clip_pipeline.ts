@@ -1,23 +1,21 @@
 // Turns a line into sound: its clip is copied to the one scratch file and played from there.
-// Every page shares that file, so requests are ordered across pages: each call takes a ticket,
-// only the newest ticket that nobody has retired may write and play, and writes land one after
-// another, so the file played holds the clip of the call that plays it.
+// Every page shares that file, so requests are ordered across pages: each call is a piece of
+// the one `scratch` work, which the next call or a retire aborts; only a call whose signal is
+// live may write and play, and writes land one after another, so the file played holds the
+// clip of the call that plays it.
 import { clipAsset, clipNumber } from '../book/phrase_book.ts';
 import type { AudioPlayer, TemporaryFiles } from '../platform/definitions.ts';
+import { ABORTED, LatestWork } from '../ui/latest_work.ts';
 
 const SCRATCH_FILE = 'zerin.mp3';
 /** The player's answer to a play request it accepted. */
 const ACCEPTED = 1;
 
-interface ClipTicket {
-  readonly owner: ClipPipeline;
-}
-
-let currentTicket: ClipTicket | undefined;
+const scratch = new LatestWork();
 let scratchWrites: Promise<unknown> = Promise.resolve();
 
 export interface ClipPipelineHost {
-  /** A disposed page's calls never take the current ticket, so they cannot retire a live page's. */
+  /** A disposed page's calls start aborted, so they cannot abort a live page's. */
   isDisposed(): boolean;
   readonly files: TemporaryFiles;
   loadAsset(key: string): Promise<Uint8Array>;
@@ -28,7 +26,8 @@ export interface ClipPipelineHost {
 
 export class ClipPipeline {
   private readonly host: ClipPipelineHost;
-  private lastTicket: ClipTicket | undefined;
+  /** The signal of this pipeline's newest call. */
+  private last: AbortSignal | undefined;
 
   constructor(host: ClipPipelineHost) {
     this.host = host;
@@ -41,7 +40,7 @@ export class ClipPipeline {
    * player did not accept it. Rejects with the step's failure.
    */
   async play(line: string): Promise<boolean> {
-    const ticket = this.takeTicket();
+    const signal = this.begin();
     const clip = clipNumber(line);
     if (clip === undefined) throw new Error(`the line has no clip number: "${line}"`);
     const key = clipAsset(clip);
@@ -49,20 +48,19 @@ export class ClipPipeline {
     if (!dir) throw new Error('the app has no temporary directory');
     const path = `${dir}/${SCRATCH_FILE}`;
     const bytes = await this.host.loadAsset(key);
-    if (!(await this.writeInTurn(ticket, path, bytes))) return false;
-    if (currentTicket !== ticket) return false;
+    if (!(await this.writeInTurn(signal, path, bytes))) return false;
+    if (signal.aborted) return false;
     const player = this.playerOrFail();
     player.playbackRate = this.host.speed();
     return (await player.play(path, true)) === ACCEPTED;
   }
 
   /**
-   * Plays a URL (a take held in memory) at normal speed, under a ticket of its own: a newer
-   * call's clip still being prepared will not start over it. Answers whether it started.
+   * Plays a URL (a take held in memory) at normal speed, as a call of its own: a newer call's
+   * clip still being prepared is aborted and will not start over it. Answers whether it started.
    */
   async playUrl(url: string): Promise<boolean> {
-    const ticket = this.takeTicket();
-    if (currentTicket !== ticket) return false;
+    if (this.begin().aborted) return false;
     const player = this.playerOrFail();
     player.playbackRate = 1;
     return (await player.play(url, false)) === ACCEPTED;
@@ -74,29 +72,29 @@ export class ClipPipeline {
     return player;
   }
 
-  /** True while this pipeline's newest call holds the current ticket: nobody took over since. */
+  /** True while this pipeline's newest call is live: no call took over since, nor a retire. */
   holdsTicket(): boolean {
-    return currentTicket !== undefined && currentTicket === this.lastTicket;
+    return scratch.isCurrent(this.last);
   }
 
-  private takeTicket(): ClipTicket {
-    const ticket: ClipTicket = { owner: this };
-    if (!this.host.isDisposed()) currentTicket = this.lastTicket = ticket;
-    return ticket;
+  /** A new call, aborting the one in progress; a disposed page's call is aborted at once. */
+  private begin(): AbortSignal {
+    if (this.host.isDisposed()) return ABORTED;
+    return (this.last = scratch.start());
   }
 
-  /** Retires this pipeline's ticket, if it is the current one: its call will not play. */
+  /** Aborts this pipeline's newest call, if it is the one in progress: it will not play. */
   retire(): void {
-    if (currentTicket?.owner === this) currentTicket = undefined;
+    if (scratch.isCurrent(this.last)) scratch.stop();
   }
 
   /**
    * Writes after every earlier write has finished. Answers false, writing nothing, once the
-   * ticket is no longer current.
+   * call is aborted.
    */
-  private writeInTurn(ticket: ClipTicket, path: string, bytes: Uint8Array): Promise<boolean> {
+  private writeInTurn(signal: AbortSignal, path: string, bytes: Uint8Array): Promise<boolean> {
     const write = scratchWrites.then(async () => {
-      if (currentTicket !== ticket) return false;
+      if (signal.aborted) return false;
       await this.host.files.writeFile(path, bytes);
       return true;
     });
