@@ -27,6 +27,7 @@ const FEATURES = {
   say_it_back: [],
   ads: [],
   about: [],
+  best_take: [],
 };
 const zones = [
   ...Object.entries(FEATURES).map(([feature, opens]) => ({

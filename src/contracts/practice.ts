@@ -11,3 +11,8 @@ export interface KeptResult {
   readonly rate: number;
   readonly liveliness: number;
 }
+
+/** Whether a result becomes the sentence's best: its intonation beats the best so far. */
+export function beatsBest(result: KeptResult, best: KeptResult | undefined): boolean {
+  return best === undefined || result.intonation > best.intonation;
+}
