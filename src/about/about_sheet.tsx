@@ -115,14 +115,15 @@ function AboutSheet({ sheet, services }: { sheet: OpenSheet; services: AboutServ
               >
                 <p id="delete-recordings-question">{DELETE_RECORDINGS_QUESTION}</p>
                 <div className="about-confirm-actions">
+                  {/* Text in an element of its own: a tap on it lands inside the button. */}
                   <ion-button fill="outline" onClick={() => state._cancelDeleteRecordings()}>
-                    取消
+                    <span>取消</span>
                   </ion-button>
                   <ion-button
                     className="delete-confirm"
                     onClick={() => void state._deleteRecordings()}
                   >
-                    删除
+                    <span>删除</span>
                   </ion-button>
                 </div>
               </div>

@@ -97,7 +97,7 @@ export function TakeStrip(props: TakeStripProps) {
             aria-label={best === 'playing' ? '停止播放最佳录音' : '听最佳录音'}
             onClick={props.onPlayBest}
           >
-            {best === 'playing' ? '停止播放' : '听最佳录音'}
+            <span>{best === 'playing' ? '停止播放' : '听最佳录音'}</span>
           </ion-button>
         </div>
       )}
