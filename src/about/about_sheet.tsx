@@ -1,10 +1,10 @@
-// The about sheet: the ad settings and the privacy policy. Loaded at the first tap on the
-// section list's about button, with the Ionic components only it draws.
+// The about sheet: the ad settings, the privacy policy and deleting the kept recordings. Loaded
+// at the first tap on the section list's about button, with the Ionic components only it draws.
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { useEffect, useRef } from 'react';
-import { AD_SETTINGS_NOTES, createAboutSheetState } from './about_sheet_state.ts';
+import { createAboutSheetState, DELETE_RECORDINGS_QUESTION } from './about_sheet_state.ts';
 import type { AdSettingsAnswer } from '../contracts/ad_settings.ts';
 import type { BackRule } from '../ui/back_rule.ts';
 import { BackIcon } from '../ui/icons.tsx';
@@ -25,6 +25,8 @@ const TITLE = '关于 Talmira';
 export interface AboutServices {
   /** Reopens the ad consent choices where the platform has them. */
   openPrivacyOptions(): Promise<AdSettingsAnswer>;
+  /** Deletes every recording kept on the device; rejects with a StorageFault. */
+  deleteRecordings(): Promise<void>;
   back: BackRule;
 }
 
@@ -33,10 +35,13 @@ function AboutSheet({ sheet, services }: { sheet: OpenSheet; services: AboutServ
     createAboutSheetState({
       openPrivacyOptions: () => services.openPrivacyOptions(),
       openLayer: (close) => services.back.open(close),
+      deleteRecordings: () => services.deleteRecordings(),
     }),
   );
   const policy = state._view === 'policy';
   const status = state._adSettings;
+  const recordings = state._recordings;
+  const text = state._note;
   // The policy takes the whole screen, and the list its half again, however the view changed
   // (a tap, the policy's back button, a back action).
   const shown = useRef(policy);
@@ -49,10 +54,15 @@ function AboutSheet({ sheet, services }: { sheet: OpenSheet; services: AboutServ
   const note = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
     const drawn = note.current?.getBoundingClientRect();
-    if (status !== undefined && drawn !== undefined && drawn.bottom > window.innerHeight) {
+    if (text !== '' && drawn !== undefined && drawn.bottom > window.innerHeight) {
       sheet.resize(1);
     }
-  }, [status, sheet]);
+  }, [text, sheet]);
+  const confirm = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const drawn = confirm.current?.getBoundingClientRect();
+    if (drawn !== undefined && drawn.bottom > window.innerHeight) sheet.resize(1);
+  }, [recordings, sheet]);
   return (
     <>
       <ion-header>
@@ -88,9 +98,38 @@ function AboutSheet({ sheet, services }: { sheet: OpenSheet; services: AboutServ
               <ion-item button detail onClick={() => state._showPolicy()}>
                 <ion-label>隐私政策</ion-label>
               </ion-item>
+              <ion-item
+                button
+                disabled={recordings === 'deleting'}
+                onClick={() => state._askDeleteRecordings()}
+              >
+                <ion-label>删除所有录音</ion-label>
+              </ion-item>
             </ion-list>
+            {recordings === 'confirming' && (
+              <div
+                ref={confirm}
+                className="about-confirm"
+                role="group"
+                aria-labelledby="delete-recordings-question"
+              >
+                <p id="delete-recordings-question">{DELETE_RECORDINGS_QUESTION}</p>
+                <div className="about-confirm-actions">
+                  {/* Text in an element of its own: a tap on it lands inside the button. */}
+                  <ion-button fill="outline" onClick={() => state._cancelDeleteRecordings()}>
+                    <span>取消</span>
+                  </ion-button>
+                  <ion-button
+                    className="delete-confirm"
+                    onClick={() => void state._deleteRecordings()}
+                  >
+                    <span>删除</span>
+                  </ion-button>
+                </div>
+              </div>
+            )}
             <p ref={note} className="about-note" role="status">
-              {status === undefined ? '' : AD_SETTINGS_NOTES[status]}
+              {text}
             </p>
           </>
         )}

@@ -1,5 +1,6 @@
 // What every sentence page is given, joined here from the platform and the features whose parts
 // the page draws. Loaded with the sentence page's own code, after the section list is on screen.
+import type { BestTakeStore } from '../best_take/best_take_store.ts';
 import { PracticeButton } from '../practice/practice_button.tsx';
 import type { PracticeStore } from '../practice/practice_store.ts';
 import type { AdService, BackgroundWorker, Platform } from '../platform/definitions.ts';
@@ -17,6 +18,8 @@ export interface RunServices {
   /** The ad service behind the consent gate. */
   ads: AdService;
   practice: PracticeStore;
+  /** Each sentence's best take, kept on the device. */
+  bestTakes: BestTakeStore;
   back: BackRule;
 }
 
@@ -26,6 +29,7 @@ export function sentencePageServices({
   platform,
   ads,
   practice,
+  bestTakes,
   back,
 }: RunServices): LoadDataServices {
   const { log } = platform;
@@ -45,7 +49,11 @@ export function sentencePageServices({
     log,
     wait,
     practice,
-    markHeard: (line) => practice.markHeard(line),
+    // Practised, heard to its end or said back: a kept take of the line is the last to go.
+    markHeard: (line) => {
+      practice.markHeard(line);
+      void bestTakes.touch(line);
+    },
     sayItBack: (host) =>
       sayItBackPart({
         ...host,
@@ -56,7 +64,18 @@ export function sentencePageServices({
           new Promise((done) => platform.frameClock.request(() => void wait(0).then(done))),
         analysis,
         clips: platform.memoryClips,
-        results: practice,
+        results: {
+          bestResult: (line) => practice.bestResult(line),
+          keepResult: (line, result, grade) => {
+            practice.keepResult(line, result, grade);
+            void bestTakes.touch(line);
+          },
+          rate: (line, grade) => {
+            practice.rate(line, grade);
+            void bestTakes.touch(line);
+          },
+        },
+        bestTakes,
         visibility: platform.visibility,
         log,
       }),

@@ -1,9 +1,11 @@
 // The composition of the app: the platform's services, the ad consent gate around its ads, the
-// run's one practice store and back rule, and the parts of one feature that another draws. The
-// only module that joins features; each page gets from here all it uses, through its props.
+// run's one practice store, best takes and back rule, and the parts of one feature that another
+// draws. The only module that joins features; each page gets from here all it uses, through its
+// props.
 import { AboutButton } from '../about/about_button.tsx';
 import type { AboutServices } from '../about/about_sheet.tsx';
 import { gateAdsOnConsent } from '../ads/ad_consent_gate.ts';
+import type { BestTakeStore } from '../best_take/best_take_store.ts';
 import type { BackgroundWorker, Platform } from '../platform/definitions.ts';
 import { PracticeStore } from '../practice/practice_store.ts';
 import { ReviewButton } from '../review/review_button.tsx';
@@ -34,12 +36,31 @@ export function composeServices(platform: Platform): AppServices {
     now: Date.now,
     tell: showToast,
   });
-  const about: AboutServices = { openPrivacyOptions: ads.openPrivacyOptions, back };
+  // The best takes' code is not part of the first page: it comes with the sentence page's, or
+  // with a deletion from the about sheet.
+  let bestTakes: Promise<BestTakeStore> | undefined;
+  const loadBestTakes = () =>
+    (bestTakes ??= import('../best_take/best_take_store.ts').then(
+      ({ BestTakeStore }) =>
+        new BestTakeStore({
+          files: platform.recordings,
+          decoder: platform.audioDecoder,
+          log,
+          tell: showToast,
+          now: () => Date.now(),
+        }),
+    ));
+  const about: AboutServices = {
+    openPrivacyOptions: ads.openPrivacyOptions,
+    deleteRecordings: async () => (await loadBestTakes()).deleteAll(),
+    back,
+  };
   // The sentence page's code and its parts load after the section list is on screen, once.
   let sentencePage: Promise<LoadDataServices> | undefined;
   const loadSentencePage = () =>
-    (sentencePage ??= import('./sentence_page_services.tsx').then((module) =>
-      module.sentencePageServices({ platform, ads: ads.ads, practice, back }),
+    (sentencePage ??= Promise.all([import('./sentence_page_services.tsx'), loadBestTakes()]).then(
+      ([module, bestTakes]) =>
+        module.sentencePageServices({ platform, ads: ads.ads, practice, bestTakes, back }),
     ));
   const review: ReviewServices = {
     schedule: practice,

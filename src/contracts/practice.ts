@@ -17,3 +17,8 @@ export interface KeptResult {
  * good, easy (later).
  */
 export type Grade = 'again' | 'hard' | 'good' | 'easy';
+
+/** Whether a result becomes the sentence's best: its intonation beats the best so far. */
+export function beatsBest(result: KeptResult, best: KeptResult | undefined): boolean {
+  return best === undefined || result.intonation > best.intonation;
+}

@@ -227,10 +227,12 @@ export type RecordingFaultKind =
   /** The app went to the background during the turn (say-it-back mode watches for it). */
   | 'interrupted';
 
-/** A take as recorded, held for the audio player: in memory only, never written anywhere. */
+/** A take as recorded, held for the audio player, in memory: the app writes it nowhere itself. */
 export interface RecordedTake extends HeldClip {
   /** The encoded audio, decoded for the analysis where `sound` is missing. */
   readonly bytes: Uint8Array;
+  /** The MIME type of `bytes`, as the recorder made them ("audio/webm;codecs=opus"). */
+  readonly type: string;
   /** The take as the microphone gave it, where the platform keeps it: no decoding needed. */
   readonly sound?: DecodedAudio | undefined;
   /** From the recorder's start to its stop. */
@@ -295,6 +297,36 @@ export interface OfflineCache {
   register(log: ConsoleLog): void;
 }
 
+/** Why kept files could not be read, written or removed. */
+export type StorageFaultKind =
+  /** No room left: the browser's quota or the device's storage. */
+  | 'full'
+  /** The browser or the system refused the app its storage. */
+  | 'refused'
+  /** This browser has no such storage. */
+  | 'unavailable'
+  | 'failed';
+
+/**
+ * Whole files kept on the device across launches, by name (letters, digits, '.', '-', '_'), for
+ * the recordings the app keeps. Web: a `takes` directory in the Origin Private File System (no
+ * fallback: the web app already plays its clips through that file system). Android: `takes/` in
+ * the app's files directory (Directory.Data), which backups leave out. Nothing is created until
+ * the first write. Every failure rejects with a StorageFault (errors.ts).
+ */
+export interface RecordingFiles {
+  /** The file's bytes, or undefined when there is no such file. */
+  read(name: string): Promise<Uint8Array | undefined>;
+  /** Creates the file or replaces its whole content. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  remove(name: string): Promise<void>;
+  /** The names of the files kept; none before the first write. */
+  names(): Promise<string[]>;
+  /** Removes every file, and the directory with them. */
+  removeAll(): Promise<void>;
+}
+
 /** The platform's whole set, picked once at start (index.ts). */
 export interface Platform {
   assets: AssetReader;
@@ -321,5 +353,7 @@ export interface Platform {
   microphone: MicrophoneRecorder;
   audioDecoder: AudioDecoder;
   memoryClips: MemoryClips;
+  /** The recordings the app keeps on the device. */
+  recordings: RecordingFiles;
   offline: OfflineCache;
 }

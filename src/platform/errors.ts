@@ -1,6 +1,6 @@
 // The faults the platform raises and the one way the app words any failure for its log. Free
 // of every other module, so that features, the platform and the background worker share it.
-import type { RecordingFaultKind } from './definitions.ts';
+import type { RecordingFaultKind, StorageFaultKind } from './definitions.ts';
 
 /** An error's message followed by the messages of its causes, on one line. */
 export function describeError(error: unknown): string {
@@ -21,6 +21,16 @@ export class RecordingFault extends Error {
   readonly kind: RecordingFaultKind;
 
   constructor(kind: RecordingFaultKind, message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.kind = kind;
+  }
+}
+
+/** Why kept files could not be read, written or removed: callers tell a full store by its kind. */
+export class StorageFault extends Error {
+  readonly kind: StorageFaultKind;
+
+  constructor(kind: StorageFaultKind, message: string, options?: ErrorOptions) {
     super(message, options);
     this.kind = kind;
   }

@@ -5,7 +5,7 @@ import { clipNumber } from '../book/phrase_book.ts';
 import { sectionIndexOfLabel } from '../book/section_label.ts';
 import { describeError } from '../platform/errors.ts';
 import type { ConsoleLog, KeyValueStore } from '../platform/definitions.ts';
-import type { Grade } from '../contracts/practice.ts';
+import { beatsBest, type Grade } from '../contracts/practice.ts';
 import {
   DEFAULT_PRACTICE,
   readStoredPractice,
@@ -195,7 +195,7 @@ export class PracticeStore extends Store {
       const next = clip === undefined || grade === undefined ? said : rated(said, clip, grade, now);
       if (clip === undefined || result === undefined) return next;
       const best = record.best[clip];
-      if (best !== undefined && best.intonation >= result.intonation) return next;
+      if (!beatsBest(result, best)) return next;
       return { ...next, best: { ...record.best, [clip]: result } };
     });
   }

@@ -14,6 +14,7 @@ import type { WordHint } from './analysis/words.ts';
 import type { LoudnessEnvelope } from './loudness_envelope.ts';
 import type { Grade, KeptResult } from '../contracts/practice.ts';
 import type { SayItBackPageHost } from '../contracts/say_it_back.ts';
+import type { BestTakes, TakeRecording } from '../contracts/best_take.ts';
 
 /** Where each sentence's best result is kept. */
 export interface SentenceResults {
@@ -39,6 +40,8 @@ export interface SayItBackHost extends SayItBackPageHost {
   /** Holds a take's speech, cut from it, for playback. */
   readonly clips: MemoryClips;
   readonly results: SentenceResults;
+  /** Where each sentence's best take is kept on the device; absent, none is. */
+  readonly bestTakes?: BestTakes;
   /** No take starts in the background, and going there ends the turn wherever it is. */
   readonly visibility: AppVisibility;
   log(line: string): void;
@@ -108,6 +111,10 @@ export type TakeOutcome =
 
 /** What a row shows of the mode: the model's envelope, its last take and what became of it. */
 export interface RowTake {
+  /** The line the take said, once one was recorded. */
+  line?: string;
+  /** The recording as it would be kept, once its speech is known. */
+  recording?: TakeRecording;
   /** What the replay plays: the take's speech, or the whole take where it was not analysed. */
   take: HeldClip | undefined;
   model: LoudnessEnvelope | undefined;

@@ -16,6 +16,7 @@ import type { Voice } from './analysis/tasks.ts';
 import { atSpeed, envelopeMs, loudnessEnvelope } from './loudness_envelope.ts';
 import type { RowTake, SayItBackHost } from './mode_types.ts';
 import { INCOMPLETE_MESSAGE, summary } from './result_words.ts';
+import { wavFile } from './analysis/wav.ts';
 import { wordPair } from './word_playback.ts';
 
 type Analysis = typeof import('./take_analysis.ts');
@@ -94,6 +95,8 @@ export class SayItBack {
   fault = { message: '', count: 0 };
   /** The row whose recording plays now (its take, or a word of it after the model's), or -1. */
   playingRow = -1;
+  /** What plays on `playingRow` is the sentence's kept best take. */
+  playingBest = false;
   private readonly host: SayItBackHost;
   private readonly rows = new Map<number, RowTake>();
   /** Each row's model voice, worked out once its clip is decoded. */
@@ -107,9 +110,13 @@ export class SayItBack {
   /** The playback the learner stopped: its wait ends without a fault. */
   private stopped = false;
   private disposed = false;
+  private readonly unwatchBest: () => void;
 
   constructor(host: SayItBackHost) {
     this.host = host;
+    // A take kept, or one found missing, changes what the rows offer.
+    this.unwatchBest =
+      host.bestTakes?.subscribe(() => this.disposed || host.changed()) ?? (() => {});
   }
 
   /** True while a line's turn in the mode holds the row lit: model, take or playback. */
@@ -160,6 +167,7 @@ export class SayItBack {
 
   dispose(): void {
     this.disposed = true;
+    this.unwatchBest();
     this.cancel();
     for (const { take } of this.rows.values()) take?.release();
     this.rows.clear();
@@ -170,10 +178,46 @@ export class SayItBack {
    * again, ignored while a clip sounds, as row taps are.
    */
   async replay(row: number): Promise<void> {
-    if (this.playingRow === row) return this.stopPlaying();
+    if (this.playingRow === row && !this.playingBest) return this.stopPlaying();
+    // The best take gives way to the take of now.
+    if (this.playingBest) await this.stopPlaying();
     const take = this.rows.get(row)?.take;
     if (take === undefined || this.turn !== undefined || this.sounding()) return;
     this.afterPlayback((await this.playRecording(row, take.url, () => !this.disposed)).ended);
+  }
+
+  /**
+   * What the row offers of its sentence's kept best take: nothing, a take to play, or the one
+   * playing now.
+   */
+  bestTake(row: number): 'none' | 'kept' | 'playing' {
+    const line = this.rows.get(row)?.line;
+    if (line === undefined || this.host.bestTakes?.has(line) !== true) return 'none';
+    return this.playingRow === row && this.playingBest ? 'playing' : 'kept';
+  }
+
+  /**
+   * Plays the sentence's kept best take, its speech cut from the recording, as a take plays
+   * back; while it plays, stops it. Ignored while a clip sounds or a turn runs.
+   */
+  async playBest(row: number): Promise<void> {
+    if (this.bestTake(row) === 'playing') return this.stopPlaying();
+    const line = this.rows.get(row)?.line;
+    const best = this.host.bestTakes;
+    if (line === undefined || best === undefined || !best.has(line)) return;
+    if (this.playingRow !== -1) await this.stopPlaying();
+    if (this.turn !== undefined || this.sounding()) return;
+    const speech = await best.speech(line);
+    if (speech === undefined || this.disposed || this.turn !== undefined || this.sounding()) return;
+    const held = this.host.clips.hold(wavFile(speech.samples, speech.sampleRate), 'audio/wav');
+    let ended: Promise<boolean>;
+    try {
+      ({ ended } = await this.playRecording(row, held.url, () => !this.disposed, true));
+    } catch (error) {
+      held.release();
+      throw error;
+    }
+    this.afterPlayback(ended, () => held.release());
   }
 
   /** A playback the learner started, left to end by itself; a failure is logged. */
@@ -231,7 +275,7 @@ export class SayItBack {
     const entry = this.rows.get(row);
     if (entry?.outcome?.kind !== 'other') return;
     const outcome = entry.outcome.ifThisSentence;
-    (await this.analysis()).keepOutcome(this.host, outcome);
+    (await this.analysis()).keepOutcome(this.host, outcome, entry.recording);
     this.setRow(row, { outcome });
     this.host.announce(outcome.kind === 'result' ? summary(outcome.result) : INCOMPLETE_MESSAGE);
   }
@@ -256,14 +300,17 @@ export class SayItBack {
     row: number,
     url: string,
     current: () => boolean,
+    best = false,
   ): Promise<{ ended: Promise<boolean> }> {
     this.stopped = false;
     if (!(await this.host.playTake(url)) || !current()) return { ended: Promise.resolve(false) };
     this.playingRow = row;
+    this.playingBest = best;
     this.host.changed();
     const ended = this.untilClipEnds(current, 'the recording', true).finally(() => {
-      if (this.playingRow !== row) return;
+      if (this.playingRow !== row || this.playingBest !== best) return;
       this.playingRow = -1;
+      this.playingBest = false;
       if (!this.disposed) this.host.changed();
     });
     return { ended };
@@ -289,12 +336,14 @@ export class SayItBack {
       }
       this.drawModel(line, row);
       this.hearSection(row);
+      // What is kept is known by the time the take has its result.
+      void this.host.bestTakes?.load();
       if (!(await this.untilClipEnds(current, `the clip of "${line}"`))) return undefined;
       const player = this.host.player();
       // Someone else's clip took over: a take now would record it, and talk over it.
       if (!current() || !this.host.holdsTicket() || player?.state === 'playing') return undefined;
       const clipMs = player?.clipMs ?? this.modelMs(row) ?? UNKNOWN_CLIP_MS;
-      const recorded = await this.record(turn, current, row, takeLimitMs(clipMs));
+      const recorded = await this.record(turn, current, line, row, takeLimitMs(clipMs));
       if (recorded === undefined) return undefined;
       const heard = await this.analyse(line, row, recorded);
       if (heard === undefined || !current()) return clipMs;
@@ -314,6 +363,7 @@ export class SayItBack {
   private async record(
     turn: Turn,
     current: () => boolean,
+    line: string,
     row: number,
     limitMs: number,
   ): Promise<RecordedTake | undefined> {
@@ -384,9 +434,11 @@ export class SayItBack {
     before?.take?.release();
     this.rows.set(row, {
       ...before,
+      line,
       model: before?.model,
       take: recorded,
       speech: undefined,
+      recording: undefined,
       outcome: { kind: 'analysing' },
     });
     return recorded;
@@ -423,7 +475,12 @@ export class SayItBack {
       return undefined;
     }
     if (judged.take !== recorded) recorded.release();
-    this.setRow(row, { take: judged.take, speech: judged.speech, outcome: judged.outcome });
+    this.setRow(row, {
+      take: judged.take,
+      speech: judged.speech,
+      recording: judged.recording,
+      outcome: judged.outcome,
+    });
     const told = judged.outcome?.kind === 'no-speech' ? NO_SPEECH_MESSAGE : judged.announcement;
     if (told !== undefined) this.host.announce(told);
     return judged.take;

@@ -18,8 +18,10 @@ export function sayItBackPart(host: SayItBackHost): SayItBackPart<SayItBack> {
       <TakeStrip
         take={mode.rowTake(row)}
         live={mode.recordingRow === row ? mode.live : undefined}
-        playing={mode.playingRow === row}
+        playing={mode.playingRow === row && !mode.playingBest}
+        best={mode.bestTake(row)}
         onReplay={() => void mode.replay(row)}
+        onPlayBest={() => void mode.playBest(row)}
         onWord={(word) => void mode.playWord(row, word)}
         onHearModel={(line) => void mode.hearModel(line)}
         onThisSentence={() => void mode.acceptAsThisSentence(row)}

@@ -20,6 +20,8 @@ import type {
   RecordedTake,
 } from '../platform/definitions.ts';
 import { describeError } from '../platform/errors.ts';
+import type { TakeRecording } from '../contracts/best_take.ts';
+import { beatsBest } from '../contracts/practice.ts';
 import { INCOMPLETE, type AnalysisTasks, type TakeAnalysis, type Voice } from './analysis/tasks.ts';
 import { SpeechEnd } from './analysis/speech.ts';
 import {
@@ -119,6 +121,8 @@ export interface Judged {
   readonly take: HeldClip | undefined;
   /** The take's speech as a WAV file, where it was analysed. */
   readonly speech?: Uint8Array;
+  /** The recording with where its speech lies, to keep should it become the best. */
+  readonly recording?: TakeRecording;
   readonly outcome: TakeOutcome | undefined;
   /** Told to assistive technology, with a result. */
   readonly announcement?: string;
@@ -181,20 +185,23 @@ export async function judge(
     bestBefore: host.results.bestResult(line),
   };
   const sentence = sentenceOutcome(result, analysis);
+  const recording = recordingOf(recorded, analysis);
   const held = host.clips.hold(analysis.playback, 'audio/wav');
   const soundsLike = analysis.soundsLike === undefined ? undefined : others[analysis.soundsLike];
   if (soundsLike !== undefined) {
     return {
       take: held,
       speech: analysis.playback,
+      recording,
       outcome: { kind: 'other', soundsLike: soundsLike.line, ifThisSentence: sentence },
       announcement: OTHER_SENTENCE_MESSAGE,
     };
   }
-  keepOutcome(host, sentence);
+  keepOutcome(host, sentence, recording);
   return {
     take: held,
     speech: analysis.playback,
+    recording,
     outcome: sentence,
     announcement: sentence.kind === 'result' ? summary(result) : INCOMPLETE_MESSAGE,
   };
@@ -202,9 +209,14 @@ export async function judge(
 
 /**
  * A take of this sentence that said all of it counts as said back, its result kept if best and
- * graded for review; one that stopped early is graded to come back soon.
+ * graded for review, and its recording kept when its result became the best; one that stopped
+ * early is graded to come back soon.
  */
-export function keepOutcome(host: Pick<SayItBackHost, 'results'>, outcome: SentenceOutcome): void {
+export function keepOutcome(
+  host: Pick<SayItBackHost, 'results' | 'bestTakes'>,
+  outcome: SentenceOutcome,
+  recording: TakeRecording | undefined,
+): void {
   const { line, measures, hints } = outcome.result;
   if (outcome.kind === 'incomplete') {
     host.results.rate(line, 'again');
@@ -218,7 +230,28 @@ export function keepOutcome(host: Pick<SayItBackHost, 'results'>, outcome: Sente
           kept,
           hints.map(({ kind }) => kind),
         );
+  const best = kept !== undefined && beatsBest(kept, host.results.bestResult(line));
   host.results.keepResult(line, kept, grade);
+  if (best && recording !== undefined) void host.bestTakes?.keep(line, recording);
+}
+
+/**
+ * The recording with its speech's stretch in the recording's own time. The microphone's samples,
+ * where the analysis had them, begin when their tap opened, a little after the recorder started,
+ * and end with it: the stretch moves by what the recording has before them.
+ */
+function recordingOf(recorded: RecordedTake, analysis: TakeAnalysis): TakeRecording {
+  const sound = recorded.sound;
+  const lead =
+    sound === undefined
+      ? 0
+      : Math.max(0, recorded.durationMs - (sound.samples.length * 1000) / sound.sampleRate);
+  const { fromMs, toMs } = analysis.playbackSpan;
+  return {
+    bytes: recorded.bytes,
+    type: recorded.type,
+    speech: { fromMs: Math.round(fromMs + lead), toMs: Math.round(toMs + lead) },
+  };
 }
 
 function sentenceOutcome(result: TakeResult, analysis: TakeAnalysis): SentenceOutcome {

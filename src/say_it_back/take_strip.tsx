@@ -1,7 +1,8 @@
 // Under a row in say-it-back mode: while a take records, the model's envelope and the take's
 // growing one; once it has ended, what it got (or that it held no speech, or that its model has
-// no voice to compare it with), and the button that plays its speech again, or stops it while it
-// plays. The result's views load with the first take.
+// no voice to compare it with), the button that plays its speech again, or stops it while it
+// plays, and where the sentence has a best take kept on the device, the one that plays that.
+// The result's views load with the first take.
 import { useEffect, useState } from 'react';
 import { EnvelopeCanvas, type LiveLevels } from './envelope_canvas.tsx';
 import type { RowTake, TakeOutcome } from './mode_types.ts';
@@ -39,7 +40,10 @@ export interface TakeStripProps {
   live: LiveLevels | undefined;
   /** The row's recording plays now: the replay button stops it. */
   playing: boolean;
+  /** The sentence's kept best take: none, one to play, or playing now. */
+  best: 'none' | 'kept' | 'playing';
   onReplay(): void;
+  onPlayBest(): void;
   /** A word of the result was tapped. */
   onWord(word: number): void;
   onHearModel(line: string): void;
@@ -48,7 +52,7 @@ export interface TakeStripProps {
 }
 
 export function TakeStrip(props: TakeStripProps) {
-  const { take, live, playing } = props;
+  const { take, live, playing, best } = props;
   const views = useResultViews();
   const outcome = live === undefined ? take?.outcome : undefined;
   return (
@@ -84,6 +88,18 @@ export function TakeStrip(props: TakeStripProps) {
             )}
           </svg>
         </ion-button>
+      )}
+      {best !== 'none' && live === undefined && outcome?.kind !== 'analysing' && (
+        <div className="best-take">
+          <ion-button
+            fill="outline"
+            className="play-best-take"
+            aria-label={best === 'playing' ? '停止播放最佳录音' : '听最佳录音'}
+            onClick={props.onPlayBest}
+          >
+            <span>{best === 'playing' ? '停止播放' : '听最佳录音'}</span>
+          </ion-button>
+        </div>
       )}
     </div>
   );

@@ -71,6 +71,7 @@ export class FakeLiveTake implements LiveTake {
       url,
       // One level a byte, as the fake decoder reads them.
       bytes: new Uint8Array([10, 40, 20]),
+      type: 'audio/webm;codecs=opus',
       durationMs: this.microphone.now - this.startedAt,
       release: () => this.microphone.released.push(url),
     };

@@ -52,6 +52,7 @@ export function analysisWith(
     wordSpans: [{ from: 0, to: 4 }],
     wordStretches: [{ fromMs: 0, toMs: 30 }],
     playback: Uint8Array.of(1, 2, 3),
+    playbackSpan: { fromMs: 20, toMs: 80 },
   };
 }
 

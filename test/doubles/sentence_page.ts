@@ -1,5 +1,6 @@
 // A sentence page's state on fake services alone, with say-it-back mode made as the app makes
 // it, for the tests of the page, its playback and its say-it-back turns.
+import type { BestTakes } from '../../src/contracts/best_take.ts';
 import type { MicrophoneRecorder } from '../../src/platform/definitions.ts';
 import type { SayItBack } from '../../src/say_it_back/say_it_back.ts';
 import { sayItBackPart } from '../../src/say_it_back/say_it_back_part.tsx';
@@ -38,6 +39,8 @@ export interface SentencePageOptions {
   practice?: PracticeSettings;
   /** False: the platform has no recorder. */
   microphone?: false;
+  /** Where say-it-back keeps each sentence's best take; none, without. */
+  bestTakes?: BestTakes;
 }
 
 /** A sentence page's state, made but not yet created: `state.initState()` runs its creation. */
@@ -78,6 +81,7 @@ export function sentencePage(options: SentencePageOptions) {
         analysis,
         clips,
         results,
+        ...(options.bestTakes === undefined ? {} : { bestTakes: options.bestTakes }),
         visibility,
         log,
       });

@@ -1,6 +1,6 @@
 // The Android set as the app sees it: the WebView's own services, and plugins for the rest. The
-// player needs no plugin; the plugin code behind files, ads, consent and the back key is loaded
-// in its own chunk, after the first page's code.
+// player needs no plugin; the plugin code behind files, kept recordings, ads, consent and the
+// back key is loaded in its own chunk, after the first page's code.
 import { Capacitor } from '@capacitor/core';
 import type { AdService, ConsentedAds, InterstitialAd, Platform } from '../definitions.ts';
 import { visibilityBesideAds } from '../ad_cover.ts';
@@ -37,6 +37,13 @@ export function nativePlatform(): Platform {
     files: {
       temporaryDirectory: async () => (await native()).nativeFiles.temporaryDirectory(),
       writeFile: async (path, bytes) => (await native()).nativeFiles.writeFile(path, bytes),
+    },
+    recordings: {
+      read: async (name) => (await native()).nativeRecordingFiles.read(name),
+      write: async (name, bytes) => (await native()).nativeRecordingFiles.write(name, bytes),
+      remove: async (name) => (await native()).nativeRecordingFiles.remove(name),
+      names: async () => (await native()).nativeRecordingFiles.names(),
+      removeAll: async () => (await native()).nativeRecordingFiles.removeAll(),
     },
     wakeLock: {
       enable: async () => (await native()).nativeWakeLock.enable(),

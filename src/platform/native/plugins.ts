@@ -4,7 +4,15 @@ import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { BackHistory, AdService, TemporaryFiles, WakeLock } from '../definitions.ts';
+import type {
+  BackHistory,
+  AdService,
+  RecordingFiles,
+  StorageFaultKind,
+  TemporaryFiles,
+  WakeLock,
+} from '../definitions.ts';
+import { StorageFault } from '../errors.ts';
 
 /** The bridge carries binary data as base64 text. */
 function toBase64(bytes: Uint8Array): string {
@@ -16,6 +24,13 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 export const nativeFiles: TemporaryFiles = {
   async temporaryDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
@@ -24,6 +39,87 @@ export const nativeFiles: TemporaryFiles = {
   async writeFile(path, bytes) {
     // A full file URI and no directory; without an encoding the plugin decodes base64.
     await Filesystem.writeFile({ path, data: toBase64(bytes) });
+  },
+};
+
+/** The kept recordings' folder, in the app's files directory, which the backup rules leave out. */
+const TAKES = 'takes';
+const NAME = /^[\w.-]+$/;
+
+function takePath(name: string): string {
+  if (!NAME.test(name) || name === '.' || name === '..') {
+    throw new StorageFault('failed', `"${name}" is not a file name`);
+  }
+  return `${TAKES}/${name}`;
+}
+
+/** The plugin rejects with the system's message only: a full disk and a refusal are told by it. */
+function storageFault(error: unknown, what: string): StorageFault {
+  const message = error instanceof Error ? error.message : String(error);
+  const kind: StorageFaultKind = /ENOSPC|no space|space left|disk full/i.test(message)
+    ? 'full'
+    : /EACCES|EPERM|permission|denied/i.test(message)
+      ? 'refused'
+      : 'failed';
+  return new StorageFault(kind, what, { cause: error });
+}
+
+/** Whether the path is there: the plugin rejects alike for a missing file and a failed read. */
+const exists = (path: string) =>
+  Filesystem.stat({ path, directory: Directory.Data }).then(
+    () => true,
+    () => false,
+  );
+
+export const nativeRecordingFiles: RecordingFiles = {
+  async read(name) {
+    const path = takePath(name);
+    try {
+      const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
+      // Native reads answer base64 text; a Blob comes only from the plugin's web side.
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } catch (error) {
+      if (!(await exists(path))) return undefined;
+      throw storageFault(error, `"${name}" could not be read`);
+    }
+  },
+  async write(name, bytes) {
+    const path = takePath(name);
+    try {
+      await Filesystem.writeFile({
+        path,
+        directory: Directory.Data,
+        data: toBase64(bytes),
+        recursive: true,
+      });
+    } catch (error) {
+      throw storageFault(error, `"${name}" could not be written`);
+    }
+  },
+  async remove(name) {
+    const path = takePath(name);
+    try {
+      await Filesystem.deleteFile({ path, directory: Directory.Data });
+    } catch (error) {
+      if (await exists(path)) throw storageFault(error, `"${name}" could not be removed`);
+    }
+  },
+  async names() {
+    try {
+      const { files } = await Filesystem.readdir({ path: TAKES, directory: Directory.Data });
+      return files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch (error) {
+      if (!(await exists(TAKES))) return [];
+      throw storageFault(error, 'the kept recordings could not be listed');
+    }
+  },
+  async removeAll() {
+    try {
+      await Filesystem.rmdir({ path: TAKES, directory: Directory.Data, recursive: true });
+    } catch (error) {
+      if (await exists(TAKES))
+        throw storageFault(error, 'the kept recordings could not be removed');
+    }
   },
 };
 

@@ -72,7 +72,7 @@ function recordedTake(
 ): RecordedTake {
   return Object.assign(
     heldBlob(() => blob),
-    { bytes, sound, durationMs },
+    { bytes, type: blob.type, sound, durationMs },
   );
 }
 

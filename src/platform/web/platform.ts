@@ -1,6 +1,6 @@
 // The browser's set of platform services. The Android app runs much of it inside its WebView
 // too (native/platform.ts takes what it shares).
-import type { ConsoleLog, Platform } from '../definitions.ts';
+import type { ConsoleLog, Platform, RecordingFiles } from '../definitions.ts';
 import { consoleConsentedAds } from './ads.ts';
 import { webClip, webTemporaryFiles } from './files.ts';
 import { browserHistory } from './history.ts';
@@ -19,10 +19,23 @@ import {
 import { pageVisibility } from './visibility.ts';
 import { screenWakeLock } from './wake_lock.ts';
 
+type RecordingFilesModule = typeof import('./recording_files.ts');
+let recordingFiles: Promise<RecordingFilesModule> | undefined;
+const kept = () => (recordingFiles ??= import('./recording_files.ts'));
+
+/** The kept recordings' code loads at their first use, not with the first page. */
+const webRecordings: RecordingFiles = {
+  read: async (name) => (await kept()).webRecordingFiles.read(name),
+  write: async (name, bytes) => (await kept()).webRecordingFiles.write(name, bytes),
+  remove: async (name) => (await kept()).webRecordingFiles.remove(name),
+  names: async () => (await kept()).webRecordingFiles.names(),
+  removeAll: async () => (await kept()).webRecordingFiles.removeAll(),
+};
+
 /** The web's set without its player, files, wake lock, ads and offline cache: shared with Android. */
 export function sharedServices(): Omit<
   Platform,
-  'audio' | 'files' | 'wakeLock' | 'consentedAds' | 'offline'
+  'audio' | 'files' | 'wakeLock' | 'consentedAds' | 'offline' | 'recordings'
 > {
   return {
     assets: webAssets,
@@ -54,6 +67,7 @@ export function webPlatform(): Platform {
     ...sharedServices(),
     audio: { create: () => createMediaElementPlayer(webClip) },
     files: webTemporaryFiles,
+    recordings: webRecordings,
     wakeLock: screenWakeLock(webLog),
     consentedAds: consoleConsentedAds(webLog),
     offline: {

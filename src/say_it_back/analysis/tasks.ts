@@ -174,6 +174,8 @@ export interface TakeAnalysis {
   readonly wordStretches: readonly (WordStretch | undefined)[];
   /** The take's speech, with a little around it, as a WAV file for playback. */
   readonly playback: Uint8Array;
+  /** Where `playback` lies in the take, in ms from the take's first sample. */
+  readonly playbackSpan: { readonly fromMs: number; readonly toMs: number };
 }
 
 export interface TakeQuestion {
@@ -266,7 +268,9 @@ export function analyseTake(question: TakeQuestion): TakeAnalysis | undefined {
     extraPauses: pauses.length,
   };
   const hints = question.words.length > 0 ? wordHints(saidWords, pauses) : [];
-  const playbackFrom = playbackStart(take, voice);
+  const span = playbackSpan(take, voice);
+  const msOf = (sample: number) => (sample * 1000) / take.sampleRate;
+  const playbackFrom = msOf(span.from);
   return {
     soundsLike,
     costRatio,
@@ -285,7 +289,8 @@ export function analyseTake(question: TakeQuestion): TakeAnalysis | undefined {
         voice.originMs + (voice.span.from + frame) * HOP_MS - playbackFrom;
       return { fromMs: Math.max(0, at(first)), toMs: at(last + 1) };
     }),
-    playback: speechOf(take, voice),
+    playback: wavFile(take.samples.subarray(span.from, span.to), take.sampleRate),
+    playbackSpan: { fromMs: playbackFrom, toMs: msOf(span.to) },
   };
 }
 
@@ -404,16 +409,6 @@ function playbackSpan({ samples, sampleRate }: DecodedAudio, voice: Voice): Fram
     from: Math.max(0, at(start - LEAD_MS)),
     to: Math.min(samples.length, at(end + TAIL_MS)),
   };
-}
-
-/** Where the take's playback starts in it, in ms. */
-function playbackStart(take: DecodedAudio, voice: Voice): number {
-  return (playbackSpan(take, voice).from * 1000) / take.sampleRate;
-}
-
-function speechOf(take: DecodedAudio, voice: Voice): Uint8Array {
-  const { from, to } = playbackSpan(take, voice);
-  return wavFile(take.samples.subarray(from, to), take.sampleRate);
 }
 
 /** The worker's task table for the analysis. */

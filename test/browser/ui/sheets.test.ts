@@ -268,9 +268,9 @@ describe('the sheets at 200 % text', () => {
   ])('keep every control on a $width x $height screen and apart', async (viewport) => {
     const page = await open(viewport, 32);
 
-    // The about sheet: the drag handle, 关闭 and its two entries, in the reader's size.
+    // The about sheet: the drag handle, 关闭 and its three entries, in the reader's size.
     await openAbout(page);
-    await expectLaidOut(aboutSheet(page), viewport, 4);
+    await expectLaidOut(aboutSheet(page), viewport, 5);
     expect(await fontSize(aboutSheet(page).locator('ion-item').first())).toBe('36px');
     // The policy: the handle, 返回 and 关闭.
     await aboutSheet(page).getByRole('button', { name: '隐私政策' }).click();
@@ -285,6 +285,11 @@ describe('the sheets at 200 % text', () => {
     await expect
       .poll(async () => (await note.boundingBox())!.y + (await note.boundingBox())!.height)
       .toBeLessThanOrEqual(viewport.height);
+    // Deleting the recordings asks first: the question's two buttons join the sheet's controls.
+    await aboutSheet(page).getByRole('button', { name: '删除所有录音' }).click();
+    await aboutSheet(page).getByRole('group').waitFor();
+    await expectLaidOut(aboutSheet(page), viewport, 7);
+    await aboutSheet(page).getByRole('button', { name: '取消' }).click();
     await aboutSheet(page).getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => where(page)).toBe('section list, no sheet');
 

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createAboutSheetState } from '../../../src/about/about_sheet_state.ts';
+import {
+  AD_SETTINGS_NOTES,
+  createAboutSheetState,
+  RECORDINGS_NOTES,
+} from '../../../src/about/about_sheet_state.ts';
 import type { AdSettingsAnswer } from '../../../src/contracts/ad_settings.ts';
-import { ConsentFault } from '../../../src/platform/errors.ts';
+import { ConsentFault, StorageFault } from '../../../src/platform/errors.ts';
 import { gate } from '../../doubles/playback.ts';
 
 function sheet() {
   const answers: ReturnType<typeof gate<AdSettingsAnswer>>[] = [];
+  const deletions: ReturnType<typeof gate<void>>[] = [];
   /** The layers the sheet opened, each with its close action and whether it was closed. */
   const layers: { back: () => void; closed: boolean }[] = [];
   const state = createAboutSheetState({
@@ -19,8 +24,13 @@ function sheet() {
       layers.push(layer);
       return { closed: () => void (layer.closed = true) };
     },
+    deleteRecordings: () => {
+      const deletion = gate<void>();
+      deletions.push(deletion);
+      return deletion.promise;
+    },
   });
-  return { state, answers, layers };
+  return { state, answers, layers, deletions };
 }
 
 describe('the about sheet', () => {
@@ -90,5 +100,51 @@ describe('the about sheet', () => {
     state._showPolicy();
     state.dispose();
     expect(layers.map((layer) => layer.closed)).toEqual([false, true, true]);
+  });
+});
+
+describe('deleting the recordings from the about sheet', () => {
+  it('asks first: cancelling deletes nothing, confirming deletes and tells that it did', async () => {
+    const { state, deletions } = sheet();
+    state._askDeleteRecordings();
+    expect(state._recordings).toBe('confirming');
+    state._cancelDeleteRecordings();
+    expect(state._recordings).toBeUndefined();
+    expect(deletions).toHaveLength(0);
+
+    state._askDeleteRecordings();
+    const deleting = state._deleteRecordings();
+    expect(state._note).toBe(RECORDINGS_NOTES.deleting);
+    // A second confirmation while it runs deletes nothing more.
+    void state._deleteRecordings();
+    state._askDeleteRecordings();
+    expect(deletions).toHaveLength(1);
+    deletions[0]!.open();
+    await deleting;
+    expect(state._note).toBe('已删除所有录音');
+  });
+
+  it.each([
+    ['refused', '无法删除录音：本机存储被拒绝访问。'],
+    ['failed', '删除录音失败，请稍后再试。'],
+  ] as const)('tells of a store that %s the deletion', async (kind, told) => {
+    const { state, deletions } = sheet();
+    state._askDeleteRecordings();
+    const deleting = state._deleteRecordings();
+    deletions[0]!.fail(new StorageFault(kind, 'no'));
+    await deleting;
+    expect(state._note).toBe(told);
+  });
+
+  it('tells the answer to the request made last, the ad settings or the deletion', async () => {
+    const { state, answers, deletions } = sheet();
+    state._askDeleteRecordings();
+    const deleting = state._deleteRecordings();
+    deletions[0]!.open();
+    await deleting;
+    const opening = state._openAdSettings();
+    answers[0]!.open('no-ads');
+    await opening;
+    expect(state._note).toBe(AD_SETTINGS_NOTES['no-ads']);
   });
 });

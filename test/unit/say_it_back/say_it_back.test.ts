@@ -14,6 +14,11 @@ import { analysisWith, GOOD_TAKE } from '../../doubles/say_it_back.ts';
 import { NO_MODEL_VOICE_MESSAGE } from '../../../src/say_it_back/result_words.ts';
 import { CLIP_DECODER_OFFSET_MS } from '../../../src/book/word_timings.ts';
 import { settle } from '../../doubles/timing.ts';
+import { BestTakeStore, SAVE_FAULT_MESSAGES } from '../../../src/best_take/best_take_store.ts';
+import type { BestTakes } from '../../../src/contracts/best_take.ts';
+import { wavSamples } from '../../../src/say_it_back/analysis/wav.ts';
+import { byteDecoder } from '../../doubles/microphone.ts';
+import { MemoryRecordingFiles } from '../../doubles/recording_files.ts';
 
 // The analysis's code is loaded at the first take; here it is in before the first test.
 await import('../../../src/say_it_back/take_analysis.ts');
@@ -26,7 +31,14 @@ const CLIP_MS = 2000;
 const SILENT_LINE = '4. Four.';
 
 /** A created sentence page with a fake microphone, its clips CLIP_MS long. */
-function page(options: { practice?: PracticeSettings; microphone?: false; lines?: string[] } = {}) {
+function page(
+  options: {
+    practice?: PracticeSettings;
+    microphone?: false;
+    lines?: string[];
+    bestTakes?: BestTakes;
+  } = {},
+) {
   const lines = options.lines ?? LINES;
   const made = sentencePage({
     lines,
@@ -323,6 +335,109 @@ describe('a take and its result', () => {
     const outcome = p.sayItBack.rowTake(0)?.outcome;
     expect(outcome?.kind === 'result' && outcome.result.bestBefore?.intonation).toBe(95);
     expect(p.results.best.get(LINES[0]!)?.intonation).toBe(95);
+  });
+});
+
+describe("the sentence's best take", () => {
+  /** A page whose best takes are kept in memory, with what they write and tell. */
+  function keeping() {
+    const files = new MemoryRecordingFiles();
+    const toasts: string[] = [];
+    const logs: string[] = [];
+    const bestTakes = new BestTakeStore({
+      files,
+      decoder: byteDecoder,
+      log: (line) => logs.push(line),
+      tell: (message) => toasts.push(message),
+      now: () => 5000,
+    });
+    const held: Uint8Array[] = [];
+    const p = page({ bestTakes });
+    const hold = p.clips.hold.bind(p.clips);
+    p.clips.hold = (bytes, type) => (held.push(bytes), hold(bytes, type));
+    /** One turn on row 0, its take played back to its end. */
+    const turn = async () => {
+      await p.hearModel(0);
+      await p.timers.advance(takeLimitMs(CLIP_MS));
+      p.player.complete();
+      await settle();
+    };
+    return { p, files, toasts, logs, bestTakes, held, turn };
+  }
+
+  it('keeps the recording of a take whose result becomes the best, and plays its speech from the row', async () => {
+    const k = keeping();
+    expect(k.p.sayItBack.bestTake(0)).toBe('none');
+    await k.turn();
+    // The fake take's three bytes, its speech from 20 to 80 ms.
+    expect(k.files.index().takes[1]).toMatchObject({
+      type: 'audio/webm;codecs=opus',
+      bytes: 3,
+      fromMs: 20,
+      toMs: 80,
+    });
+    expect(k.p.sayItBack.bestTake(0)).toBe('kept');
+
+    await k.p.sayItBack.playBest(0);
+    expect(k.p.steps().at(-1)).toBe('play blob:speech-2 local=false');
+    expect(k.p.sayItBack.bestTake(0)).toBe('playing');
+    // At the recording's 50 Hz, its second and third samples: a WAV of them.
+    const wav = wavSamples(k.held.at(-1)!);
+    expect(wav.sampleRate).toBe(50);
+    expect(Array.from(wav.samples, (s) => Math.round(s * 100))).toEqual([40, 20]);
+    // Its button stops it; the take's own replay is the other button.
+    await k.p.sayItBack.playBest(0);
+    await settle();
+    expect(k.p.player.state).toBe('stopped');
+    expect(k.p.sayItBack.bestTake(0)).toBe('kept');
+    expect(k.logs).toEqual([]);
+  });
+
+  it.each([
+    ['a take that does not beat the best', 95, 0.9],
+    ['a take that only equals it', 90, 0.9],
+  ])('keeps no recording of %s', async (_, best, intonation) => {
+    const k = keeping();
+    k.p.results.best.set(LINES[0]!, { intonation: best, rate: 1, liveliness: 1 });
+    k.p.analysis.next = analysisWith({ ...GOOD_TAKE, intonation });
+    await k.turn();
+    expect(k.files.files.size).toBe(0);
+    expect(k.p.sayItBack.bestTake(0)).toBe('none');
+  });
+
+  it('keeps the recording when a take told to be another sentence is said to be this one', async () => {
+    const k = keeping();
+    k.p.analysis.next = analysisWith(GOOD_TAKE, { soundsLike: 1 });
+    await k.turn();
+    expect(k.files.files.size).toBe(0);
+    await k.p.sayItBack.acceptAsThisSentence(0);
+    await settle();
+    expect(k.files.index().takes[1]).toMatchObject({ bytes: 3 });
+  });
+
+  it('tells a full store once, and the take still plays back and its result is kept', async () => {
+    const k = keeping();
+    k.files.failing.push({ operation: 'write', kind: 'full' });
+    await k.turn();
+    expect(k.toasts).toEqual([SAVE_FAULT_MESSAGES.full]);
+    expect(k.p.steps()).toContain('play blob:speech-1 local=false');
+    expect(k.p.results.best.get(LINES[0]!)?.intonation).toBe(90);
+    expect(k.p.sayItBack.bestTake(0)).toBe('none');
+    await k.p.sayItBack.replay(0);
+    expect(k.p.steps().at(-1)).toBe('play blob:speech-1 local=false');
+  });
+
+  it('offers no kept take once its file is found missing, with one log line', async () => {
+    const k = keeping();
+    await k.turn();
+    const file = k.files.index().takes[1]!.file;
+    k.files.files.delete(file);
+    const changed = k.p.state.getVersion();
+    await k.p.sayItBack.playBest(0);
+    expect(k.p.sayItBack.bestTake(0)).toBe('none');
+    expect(k.logs).toEqual([`the kept take of clip 1 is missing: it is no longer kept`]);
+    expect(k.p.state.getVersion()).toBeGreaterThan(changed);
+    expect(k.p.steps().at(-1)).not.toBe('play blob:speech-2 local=false');
   });
 });
 
