@@ -88,3 +88,27 @@ export function earlyScript(entry: string): Plugin {
     },
   };
 }
+
+/**
+ * Moves the page's stylesheets from its head to the end of its body: one in the head holds the
+ * first paint until it has loaded, one after the splash does not (the splash draws from the
+ * page's own style), and the app's script still runs only once it has loaded.
+ */
+export function stylesheetsAfterSplash(): Plugin {
+  const stylesheet = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+  return {
+    name: 'talmira:stylesheets-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const [head, body] = html.split('</head>');
+        if (body === undefined) throw new Error('index.html has no </head>');
+        const links = head!.match(stylesheet) ?? [];
+        if (links.length === 0) throw new Error('index.html has no stylesheet in its head');
+        const moved = links.map((link) => `    ${link.trim()}\n`).join('');
+        return `${head!.replace(stylesheet, '')}</head>${body.replace(/\n\s*<\/body>/, `\n${moved}  </body>`)}`;
+      },
+    },
+  };
+}
