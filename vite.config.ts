@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build_settings.ts';
 import {
+  eagerEntryCompile,
   earlyScript,
   firstLoadBudget,
   shippedBookCheck,
@@ -49,6 +50,7 @@ export default defineConfig({
     earlyScript('src/app/boot.ts'),
     // The splash paints from index.html's own style, not held by the app's stylesheet.
     stylesheetsAfterSplash(),
+    eagerEntryCompile(),
     firstLoadBudget(),
     offlineWebApp(),
   ],

@@ -112,3 +112,31 @@ export function stylesheetsAfterSplash(): Plugin {
     },
   };
 }
+
+/**
+ * Marks the page's entry chunk for eager compiling (V8's explicit compile hints): nearly all of
+ * its functions run at start, and compiled with the script, on the streaming thread, they need
+ * no lazy compile on the main thread each in turn.
+ */
+export function eagerEntryCompile(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad';
+  const isPageEntry = (chunk: { isEntry: boolean; facadeModuleId: string | null }) =>
+    chunk.isEntry && (chunk.facadeModuleId?.endsWith('.html') ?? false);
+  return {
+    name: 'talmira:eager-entry-compile',
+    apply: 'build',
+    // The chunk's name changes with its hint, so that no cache keeps the other one under it.
+    augmentChunkHash: (chunk) => (isPageEntry(chunk) ? HINT : undefined),
+    generateBundle: {
+      // After the build's own prepending: the hint counts only as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).flatMap((item) =>
+          item.type === 'chunk' && isPageEntry(item) ? [item] : [],
+        );
+        if (entries.length !== 1) this.error(`${entries.length} entry chunks for the page`);
+        for (const chunk of entries) chunk.code = `${HINT}\n${chunk.code}`;
+      },
+    },
+  };
+}
