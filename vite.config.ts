@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { readBuildSettings } from './tools/build_settings.ts';
-import { earlyScript, firstLoadBudget, shippedBookCheck } from './tools/vite_plugins.ts';
+import {
+  eagerEntryCompile,
+  earlyScript,
+  firstLoadBudget,
+  shippedBookCheck,
+  stylesheetsAfterSplash,
+} from './tools/vite_plugins.ts';
 import { offlineWebApp } from './tools/offline_web_app.ts';
 
 const settings = readBuildSettings(process.env);
@@ -42,6 +48,9 @@ export default defineConfig({
     shippedBookCheck(settings.scrambleKey),
     // Starts the background worker and the phrase book's read before the app's script runs.
     earlyScript('src/app/boot.ts'),
+    // The splash paints from index.html's own style, not held by the app's stylesheet.
+    stylesheetsAfterSplash(),
+    eagerEntryCompile(),
     firstLoadBudget(),
     offlineWebApp(),
   ],

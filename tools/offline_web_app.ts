@@ -76,7 +76,7 @@ function worker(): PluginOption {
     },
     workbox: {
       globPatterns: [`**/*.{${PRECACHED.join(',')}}`],
-      // Above the largest file (the entry chunk, about 450 KB), so none is left out.
+      // Above the largest file (the entry chunk, about 200 KB), so none is left out.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // A new build's worker waits until the app's next start tells it to take over (see
       // src/platform/web/offline.ts), then drops the old build's cache; the first worker takes

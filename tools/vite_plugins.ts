@@ -88,3 +88,55 @@ export function earlyScript(entry: string): Plugin {
     },
   };
 }
+
+/**
+ * Moves the page's stylesheets from its head to the end of its body: one in the head holds the
+ * first paint until it has loaded, one after the splash does not (the splash draws from the
+ * page's own style), and the app's script still runs only once it has loaded.
+ */
+export function stylesheetsAfterSplash(): Plugin {
+  const stylesheet = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+  return {
+    name: 'talmira:stylesheets-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const [head, body] = html.split('</head>');
+        if (body === undefined) throw new Error('index.html has no </head>');
+        const links = head!.match(stylesheet) ?? [];
+        if (links.length === 0) throw new Error('index.html has no stylesheet in its head');
+        const moved = links.map((link) => `    ${link.trim()}\n`).join('');
+        return `${head!.replace(stylesheet, '')}</head>${body.replace(/\n\s*<\/body>/, `\n${moved}  </body>`)}`;
+      },
+    },
+  };
+}
+
+/**
+ * Marks the page's entry chunk for eager compiling (V8's explicit compile hints): nearly all of
+ * its functions run at start, and compiled with the script, on the streaming thread, they need
+ * no lazy compile on the main thread each in turn.
+ */
+export function eagerEntryCompile(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad';
+  const isPageEntry = (chunk: { isEntry: boolean; facadeModuleId: string | null }) =>
+    chunk.isEntry && (chunk.facadeModuleId?.endsWith('.html') ?? false);
+  return {
+    name: 'talmira:eager-entry-compile',
+    apply: 'build',
+    // The chunk's name changes with its hint, so that no cache keeps the other one under it.
+    augmentChunkHash: (chunk) => (isPageEntry(chunk) ? HINT : undefined),
+    generateBundle: {
+      // After the build's own prepending: the hint counts only as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).flatMap((item) =>
+          item.type === 'chunk' && isPageEntry(item) ? [item] : [],
+        );
+        if (entries.length !== 1) this.error(`${entries.length} entry chunks for the page`);
+        for (const chunk of entries) chunk.code = `${HINT}\n${chunk.code}`;
+      },
+    },
+  };
+}

@@ -40,9 +40,11 @@ const FIRST_ROW = 'first row at ';
 const UNCOVERED = 'first row uncovered at ';
 
 // Logs the time from navigation to the first frame in which an element matching the selector
-// is in the page and within the viewport (a list that scrolls at start may add the row before it
-// is scrolled into view); and then to the first frame in which it is as a person sees it at
-// rest: fully opaque, not moved by a transition, and no other page drawn over it.
+// is drawn: within the viewport (a list that scrolls at start may add the row before it is
+// scrolled into view) on a page that shows (an entering page is laid out hidden, or transparent
+// or off-screen as its transition starts); and then to the first frame in which it is as a
+// person sees it at rest: fully opaque, not moved by a transition, and no other page drawn over
+// it.
 const firstRowProbe = ({
   selector,
   prefix,
@@ -57,9 +59,19 @@ const firstRowProbe = ({
 }) => {
   const tell = (line: string) =>
     post === undefined ? console.log(line) : void fetch(post, { method: 'POST', body: line });
-  const onScreen = () => {
-    const box = document.querySelector(selector)?.getBoundingClientRect();
-    return box !== undefined && box.bottom > 0 && box.top < innerHeight;
+  const drawn = () => {
+    const row = document.querySelector(selector);
+    const box = row?.getBoundingClientRect();
+    if (row === null || box === undefined) return false;
+    const inView =
+      box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    if (!inView || getComputedStyle(row).visibility !== 'visible') return false;
+    let opacity = 1;
+    for (let at: Element | null = row; at !== null; at = at.parentElement) {
+      opacity *= Number(getComputedStyle(at).opacity);
+    }
+    // Ionic's page transition fades the entering page in from 0.01, its "not yet shown".
+    return opacity > 0.01;
   };
   const atRest = () => {
     const row = document.querySelector(selector)!;
@@ -83,7 +95,7 @@ const firstRowProbe = ({
     else requestAnimationFrame(rest);
   };
   const frame = () => {
-    if (!onScreen()) return void requestAnimationFrame(frame);
+    if (!drawn()) return void requestAnimationFrame(frame);
     tell(prefix + performance.now());
     rest();
   };

@@ -24,6 +24,18 @@ export interface UnwatchedBrowser {
    * on its way); the context is closed then.
    */
   visit(path: string, wanted?: (body: string) => boolean): Promise<string>;
+  /**
+   * Opens `path` in one fresh browser context `times` times, each visit from a blank page, and
+   * resolves with each first text that `wanted` accepts. After the first, the page runs
+   * `between` (a script's text, awaited) and then waits until a service worker controls it, so
+   * that the later visits are the worker's.
+   */
+  repeatVisits(
+    path: string,
+    times: number,
+    wanted: (body: string) => boolean,
+    between?: string,
+  ): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -89,42 +101,83 @@ export async function unwatchedBrowser(root: string, isolated = false): Promise<
   const exited = new Promise<number | null>((resolve) => browser.once('exit', resolve));
   const cdp = await browserSession(browser.stderr, exited);
 
+  /** Runs `run` on a page in a fresh browser context, closed afterwards. */
+  async function inContext<T>(
+    run: (
+      go: (path: string, wanted: (body: string) => boolean) => Promise<string>,
+      evaluate: (script: string) => Promise<unknown>,
+      blank: () => Promise<unknown>,
+    ) => Promise<T>,
+  ): Promise<T> {
+    const { browserContextId } = await cdp.send<{ browserContextId: string }>(
+      'Target.createBrowserContext',
+    );
+    try {
+      const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
+        url: 'about:blank',
+        browserContextId,
+      });
+      const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
+      const go = async (path: string, wanted: (body: string) => boolean) => {
+        let timer: NodeJS.Timeout | undefined;
+        try {
+          const reported = new Promise<string>(
+            (resolve) => (report = (body) => wanted(body) && resolve(body)),
+          );
+          // The page has stood open a moment before it goes, as a page that Playwright opens
+          // has: the browser's spare renderer process is ready for the site by then.
+          await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+          await cdp.send('Page.navigate', { url: url + path }, sessionId);
+          return await Promise.race([
+            reported,
+            new Promise<never>((_, reject) => {
+              timer = setTimeout(() => reject(new Error(`${path} posted nothing`)), TIMEOUT_MS);
+            }),
+            exited.then((code) => Promise.reject(new Error(`Chromium ended (${code}) on ${path}`))),
+          ]);
+        } finally {
+          clearTimeout(timer);
+          report = undefined;
+        }
+      };
+      const evaluate = async (expression: string) => {
+        const { exceptionDetails } = await cdp.send<{ exceptionDetails?: { text: string } }>(
+          'Runtime.evaluate',
+          { expression, awaitPromise: true },
+          sessionId,
+        );
+        if (exceptionDetails) throw new Error(`the page failed: ${exceptionDetails.text}`);
+      };
+      const blank = () => cdp.send('Page.navigate', { url: 'about:blank' }, sessionId);
+      return await run(go, evaluate, blank);
+    } finally {
+      await cdp.send('Target.disposeBrowserContext', { browserContextId });
+    }
+  }
+
   return {
     url,
-    async visit(path, wanted = () => true) {
-      const { browserContextId } = await cdp.send<{ browserContextId: string }>(
-        'Target.createBrowserContext',
-      );
-      let timer: NodeJS.Timeout | undefined;
-      try {
-        const reported = new Promise<string>(
-          (resolve) => (report = (body) => wanted(body) && resolve(body)),
-        );
-        const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
-          url: 'about:blank',
-          browserContextId,
-        });
-        const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', {
-          targetId,
-          flatten: true,
-        });
-        // The page has stood open a moment before it goes, as a page that Playwright opens
-        // has: the browser's spare renderer process is ready for the site by then.
-        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-        await cdp.send('Page.navigate', { url: url + path }, sessionId);
-        return await Promise.race([
-          reported,
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => reject(new Error(`${path} posted nothing`)), TIMEOUT_MS);
-          }),
-          exited.then((code) => Promise.reject(new Error(`Chromium ended (${code}) on ${path}`))),
-        ]);
-      } finally {
-        clearTimeout(timer);
-        report = undefined;
-        await cdp.send('Target.disposeBrowserContext', { browserContextId });
-      }
-    },
+    visit: (path, wanted = () => true) => inContext((go) => go(path, wanted)),
+    repeatVisits: (path, times, wanted, between = '') =>
+      inContext(async (go, evaluate, blank) => {
+        const posted = [await go(path, wanted)];
+        await evaluate(`(async () => {
+          ${between};
+          const container = navigator.serviceWorker;
+          await container.ready;
+          if (container.controller === null) {
+            await new Promise((resolve) => container.addEventListener('controllerchange', resolve, { once: true }));
+          }
+        })()`);
+        while (posted.length < times) {
+          await blank();
+          posted.push(await go(path, wanted));
+        }
+        return posted;
+      }),
     async close() {
       cdp.close();
       browser.kill();

@@ -61,6 +61,36 @@ describe('start-up', () => {
     await page.context().close();
   });
 
+  // index.html draws the splash before the stylesheet has loaded and before the app's script
+  // has run; the page must not change as either arrives.
+  it.each([
+    [360, 640],
+    [412, 915],
+    [800, 1280],
+  ])(
+    'draws the splash alike from the page alone, with its stylesheet and as the app (%i x %i)',
+    async (width, height) => {
+      const never = new Promise<void>(() => {});
+      const splash = async (held: RegExp[]) => {
+        const { page } = await openPage(app, { viewport: { width, height } });
+        for (const pattern of [...held, /books\/zerin\.txt$/])
+          await page.route(pattern, () => never);
+        await page.goto(app.url, { waitUntil: 'commit' });
+        if (held.length > 0) await page.locator('#static-splash').waitFor();
+        else await expect.poll(() => page.locator('#static-splash').count()).toBe(0);
+        // The app's splash page has come in: nothing moves on it any more.
+        await page.waitForTimeout(held.length > 0 ? 200 : 800);
+        const shot = await page.screenshot();
+        await page.context().close();
+        return shot;
+      };
+      const script = /assets\/index-[^/]*\.js$/;
+      const alone = await splash([script, /\.css$/]);
+      expect(Buffer.compare(alone, await splash([script])), 'with the stylesheet').toBe(0);
+      expect(Buffer.compare(alone, await splash([])), 'as the app').toBe(0);
+    },
+  );
+
   it('decodes a long book on a worker and builds only the rows in view', async () => {
     const sections = Array.from({ length: 800 }, (_, k) => `${k * 2 + 1}. a\r\n${k * 2 + 2}. b`);
     sections[3] = 'no digits at all';
