@@ -18,6 +18,7 @@ import type { RowTake, SayItBackHost } from './mode_types.ts';
 import { INCOMPLETE_MESSAGE, summary } from './result_words.ts';
 import { wavFile } from './analysis/wav.ts';
 import { wordPair } from './word_playback.ts';
+import { LatestWork } from '../ui/latest_work.ts';
 
 type Analysis = typeof import('./take_analysis.ts');
 type TakeContext = import('./take_analysis.ts').TakeContext;
@@ -57,6 +58,8 @@ type Interrupt = 'tap' | 'cancel' | (Error & { kind: RecordingFaultKind });
 
 interface Turn {
   readonly row: number;
+  /** Aborted once the turn is cancelled or overtaken, or the mode disposed. */
+  readonly signal: AbortSignal;
   interrupt?(reason: Interrupt): void;
   /** The take ended in time or at a tap: it is kept, whatever ends the turn from here. */
   keepsTake?: boolean;
@@ -104,12 +107,14 @@ export class SayItBack {
   private analysisModule: Promise<Analysis> | undefined;
   private readonly shown = new Map<number, { entry: RowTake; speed: number; view: RowTake }>();
   private turn: Turn | undefined;
+  private readonly turns = new LatestWork();
+  /** Aborted when the mode is disposed: what it started plays and changes nothing more. */
+  private readonly alive = new AbortController();
   private liveTake: LiveTake | undefined;
   private completions: (() => void)[] = [];
   private listensTo: AudioPlayer | undefined;
   /** The playback the learner stopped: its wait ends without a fault. */
   private stopped = false;
-  private disposed = false;
   private readonly unwatchBest: () => void;
 
   constructor(host: SayItBackHost) {
@@ -160,13 +165,18 @@ export class SayItBack {
   cancel(): void {
     const turn = this.turn;
     this.turn = undefined;
+    this.turns.stop();
     this.liveTake?.discard();
     turn?.interrupt?.('cancel');
     this.endClipWaits();
   }
 
+  private get disposed(): boolean {
+    return this.alive.signal.aborted;
+  }
+
   dispose(): void {
-    this.disposed = true;
+    this.alive.abort();
     this.unwatchBest();
     this.cancel();
     for (const { take } of this.rows.values()) take?.release();
@@ -183,7 +193,7 @@ export class SayItBack {
     if (this.playingBest) await this.stopPlaying();
     const take = this.rows.get(row)?.take;
     if (take === undefined || this.turn !== undefined || this.sounding()) return;
-    this.afterPlayback((await this.playRecording(row, take.url, () => !this.disposed)).ended);
+    this.afterPlayback((await this.playRecording(row, take.url, this.alive.signal)).ended);
   }
 
   /**
@@ -212,7 +222,7 @@ export class SayItBack {
     const held = this.host.clips.hold(wavFile(speech.samples, speech.sampleRate), 'audio/wav');
     let ended: Promise<boolean>;
     try {
-      ({ ended } = await this.playRecording(row, held.url, () => !this.disposed, true));
+      ({ ended } = await this.playRecording(row, held.url, this.alive.signal, true));
     } catch (error) {
       held.release();
       throw error;
@@ -252,7 +262,7 @@ export class SayItBack {
     );
     let ended: Promise<boolean>;
     try {
-      ({ ended } = await this.playRecording(row, held.url, () => !this.disposed));
+      ({ ended } = await this.playRecording(row, held.url, this.alive.signal));
     } catch (error) {
       held.release();
       throw error;
@@ -299,15 +309,16 @@ export class SayItBack {
   private async playRecording(
     row: number,
     url: string,
-    current: () => boolean,
+    signal: AbortSignal,
     best = false,
   ): Promise<{ ended: Promise<boolean> }> {
     this.stopped = false;
-    if (!(await this.host.playTake(url)) || !current()) return { ended: Promise.resolve(false) };
+    if (!(await this.host.playTake(url)) || signal.aborted)
+      return { ended: Promise.resolve(false) };
     this.playingRow = row;
     this.playingBest = best;
     this.host.changed();
-    const ended = this.untilClipEnds(current, 'the recording', true).finally(() => {
+    const ended = this.untilClipEnds(signal, 'the recording', true).finally(() => {
       if (this.playingRow !== row || this.playingBest !== best) return;
       this.playingRow = -1;
       this.playingBest = false;
@@ -324,9 +335,9 @@ export class SayItBack {
    */
   async sayBack(line: string, row: number): Promise<number | undefined> {
     this.cancel();
-    const turn: Turn = { row };
+    const turn: Turn = { row, signal: this.turns.start() };
     this.turn = turn;
-    const current = () => this.turn === turn && !this.disposed;
+    const { signal } = turn;
     const unwatch = this.host.visibility.onHidden(() => this.wentToBackground(turn));
     try {
       // The model's play request may have been answered after the app had gone.
@@ -338,31 +349,35 @@ export class SayItBack {
       this.hearSection(row);
       // What is kept is known by the time the take has its result.
       void this.host.bestTakes?.load();
-      if (!(await this.untilClipEnds(current, `the clip of "${line}"`))) return undefined;
+      if (!(await this.untilClipEnds(signal, `the clip of "${line}"`))) return undefined;
       const player = this.host.player();
       // Someone else's clip took over: a take now would record it, and talk over it.
-      if (!current() || !this.host.holdsTicket() || player?.state === 'playing') return undefined;
+      if (signal.aborted || !this.host.holdsTicket() || player?.state === 'playing') {
+        return undefined;
+      }
       const clipMs = player?.clipMs ?? this.modelMs(row) ?? UNKNOWN_CLIP_MS;
-      const recorded = await this.record(turn, current, line, row, takeLimitMs(clipMs));
+      const recorded = await this.record(turn, line, row, takeLimitMs(clipMs));
       if (recorded === undefined) return undefined;
       const heard = await this.analyse(line, row, recorded);
-      if (heard === undefined || !current()) return clipMs;
+      if (heard === undefined || signal.aborted) return clipMs;
       // The result is on screen before the playback's set-up takes the interface thread.
       await this.host.drawn();
-      if (!current()) return clipMs;
+      if (signal.aborted) return clipMs;
       await (
-        await this.playRecording(row, heard.url, current)
+        await this.playRecording(row, heard.url, signal)
       ).ended;
       return clipMs;
     } finally {
       unwatch();
-      if (this.turn === turn) this.turn = undefined;
+      if (this.turn === turn) {
+        this.turn = undefined;
+        this.turns.stop();
+      }
     }
   }
 
   private async record(
     turn: Turn,
-    current: () => boolean,
     line: string,
     row: number,
     limitMs: number,
@@ -378,10 +393,10 @@ export class SayItBack {
       live = await microphone.start();
     } catch (error) {
       this.endRecording();
-      if (current()) this.faultedWith(error);
+      if (!turn.signal.aborted) this.faultedWith(error);
       return undefined;
     }
-    if (!current()) {
+    if (turn.signal.aborted) {
       live.discard();
       this.endRecording();
       return undefined;
@@ -403,7 +418,7 @@ export class SayItBack {
       );
     const reason = await ending.reason;
     turn.interrupt = undefined;
-    if (reason === 'cancel' || !current() || !this.host.holdsTicket()) {
+    if (reason === 'cancel' || turn.signal.aborted || !this.host.holdsTicket()) {
       live.discard();
       this.endRecording();
       return undefined;
@@ -421,7 +436,7 @@ export class SayItBack {
       recorded = await live.stop();
     } catch (error) {
       this.endRecording();
-      if (current()) this.faultedWith(error);
+      if (!turn.signal.aborted) this.faultedWith(error);
       return undefined;
     }
     // Redrawn once the analysis has begun, or when its result comes.
@@ -500,7 +515,7 @@ export class SayItBack {
 
   /** Ends the turn at once, as a fault; a take recording is dropped, a recorded one kept. */
   private wentToBackground(turn: Turn): void {
-    if (this.turn !== turn || this.disposed) return;
+    if (turn.signal.aborted) return;
     // A take recording ends through its own wait, as at a fault of the recorder.
     if (turn.interrupt !== undefined) turn.interrupt(backgroundFault());
     else this.faultedWith(backgroundFault(), turn.keepsTake ? KEPT_TAKE_MESSAGE : undefined);
@@ -511,6 +526,7 @@ export class SayItBack {
     this.host.log(`say-it-back stopped: ${describeError(error)}`);
     this.on = false;
     this.turn = undefined;
+    this.turns.stop();
     this.endClipWaits();
     this.fault = { message: message ?? FAULT_MESSAGES[kind], count: this.fault.count + 1 };
     this.host.changed();
@@ -523,13 +539,13 @@ export class SayItBack {
    * has failed.
    */
   private async untilClipEnds(
-    current: () => boolean,
+    signal: AbortSignal,
     what: string,
     stoppable = false,
   ): Promise<boolean> {
     this.listenForCompletion();
     for (;;) {
-      if (!current() || (stoppable && this.stopped)) return false;
+      if (signal.aborted || (stoppable && this.stopped)) return false;
       const state = this.host.player()?.state;
       if (state === 'completed') return true;
       if (state !== 'playing') throw new Error(`${what} stopped before its end`);

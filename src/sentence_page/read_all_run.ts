@@ -1,6 +1,6 @@
 // One read-all run: every line in turn, the player polled once a second for the clip's end and a
 // pause after it. The run holds no state of the page: it works through its host, and returns as
-// soon as the host says the run no longer owns the page.
+// soon as its signal is aborted.
 import type { Pause } from '../contracts/practice.ts';
 import type { AudioPlayer } from '../platform/definitions.ts';
 
@@ -9,8 +9,8 @@ export const READ_ALL_TICK_MS = 1000;
 
 export interface ReadAllHost {
   readonly lines: readonly string[];
-  /** True while this run is the page's and read-all mode is on. */
-  owns(): boolean;
+  /** Aborted once the run is cancelled, or its page is gone: it then starts and changes nothing. */
+  readonly signal: AbortSignal;
   /** A state change that highlights line i, or clears the highlight for -1. */
   highlight(i: number): void;
   /**
@@ -35,7 +35,7 @@ export interface ReadAllHost {
 
 export async function readAll(host: ReadAllHost): Promise<void> {
   const { lines } = host;
-  for (let i = 0; i < lines.length && host.owns();) {
+  for (let i = 0; i < lines.length && !host.signal.aborted;) {
     host.highlight(i);
     // One line's turn: all its hearings, with the row lit throughout.
     const hearings = host.repeats();
@@ -48,22 +48,22 @@ export async function readAll(host: ReadAllHost): Promise<void> {
       saidBack = saying !== undefined;
       if (saying !== undefined) clipMs = await saying;
       else {
-        while (host.owns() && player.state !== 'completed') {
+        while (!host.signal.aborted && player.state !== 'completed') {
           // Stopped without a stop request: the platform gave up on the clip.
           if (player.state === 'stopped') throw new Error(`the clip of "${lines[i]}" stopped`);
           await host.wait(READ_ALL_TICK_MS);
         }
         clipMs = player.clipMs;
       }
-      if (!host.owns()) return;
+      if (host.signal.aborted) return;
       if (heard >= hearings) break;
       await pause(host, i, clipMs, saidBack);
-      if (!host.owns()) return;
+      if (host.signal.aborted) return;
     }
     if (host.pause() === 'shadow' && !saidBack) {
       // The learner's turn keeps the row lit; it goes dark once the turn is over.
       await pause(host, i, clipMs, false);
-      if (host.owns()) host.highlight(-1);
+      if (!host.signal.aborted) host.highlight(-1);
     } else {
       host.highlight(-1);
       await pause(host, i, clipMs, true);
@@ -84,13 +84,13 @@ async function pause(
 ): Promise<void> {
   let left = pauseMs(host, clipMs);
   if (host.pause() !== 'shadow' || saidBack) return host.wait(left);
-  while (left > 0 && host.owns()) {
+  while (left > 0 && !host.signal.aborted) {
     host.yourTurn(i, Math.ceil(left / 1000));
     const step = left % 1000 || 1000;
     await host.wait(step);
     left -= step;
   }
-  if (host.owns()) host.yourTurn(i, undefined);
+  if (!host.signal.aborted) host.yourTurn(i, undefined);
 }
 
 /** The pause after a hearing; to say it back, as long as the clip took to play and a second. */

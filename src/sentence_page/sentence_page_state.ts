@@ -8,6 +8,7 @@ import type {
   InterstitialAd,
 } from '../platform/definitions.ts';
 import { describeError } from '../platform/errors.ts';
+import { LatestWork } from '../ui/latest_work.ts';
 import { StateObject } from '../ui/state_object.ts';
 import { ClipPipeline } from './clip_pipeline.ts';
 import { readAll } from './read_all_run.ts';
@@ -67,17 +68,18 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   _isReadingAll = false;
   _interstitialAd: InterstitialAd;
   private readonly services: LoadDataServices;
-  /** The read-all run in progress; a cancel or the page's disposal takes it away from it. */
-  private _readAllRun: object | undefined;
+  /** The read-all run in progress; a cancel or the page's disposal aborts it. */
+  private readonly _readAllRun = new LatestWork();
   private _listensForCompletion = false;
   private readonly _clips: ClipPipeline;
   /**
-   * Bumped whenever a row is lit. A clip that starts records the turn it was asked for, so a
-   * completion clears only the highlight of the clip that completed, not one whose own clip has
-   * yet to start.
+   * Each lighting of a row is a piece of work, aborted by the next. A clip that starts keeps the
+   * lighting it was asked for, so a completion clears only the highlight of the clip that
+   * completed, not one whose own clip has yet to start.
    */
-  private _highlightTurn = 0;
-  private _soundingTurn = -1;
+  private readonly _lighting = new LatestWork();
+  private _lit: AbortSignal | undefined;
+  private _soundingLit: AbortSignal | undefined;
   /** What assistive technology is told, politely: a play or a run starting or ending. */
   _announcement = '';
   /** The row that read-all wants in view, with a count so the same row can be asked twice. */
@@ -143,10 +145,9 @@ class _LoadDataState extends StateObject<LoadDataProps> {
 
   override dispose(): void {
     // A run in progress ends with the page: it starts no clip and changes nothing from here on.
-    if (this._readAllRun !== undefined) {
-      this._readAllRun = undefined;
-      void this.services.wakeLock.disable();
-    }
+    if (this._isReadingAll) void this.services.wakeLock.disable();
+    this._readAllRun.stop();
+    this._lighting.stop();
     this._retireClipRequests();
     this._sayItBack.dispose();
     // Not waited for; a failed release reaches the uncaught-error log.
@@ -165,7 +166,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     const turn = this._sayItBack.on;
     this.setState(() => {
       this._playingIndex = k;
-      this._highlightTurn++;
+      this._lit = this._lighting.start();
       this._announcement = `正在播放第 ${k + 1} 句`;
       if (!turn) this._showAds();
     });
@@ -193,7 +194,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     this._audioPlayer.addCompletionListener(() => {
       if (
         !this._isReadingAll &&
-        this._soundingTurn === this._highlightTurn &&
+        this._lighting.isCurrent(this._soundingLit) &&
         !this._sayItBack.holdsRow
       )
         this.setState(() => (this._playingIndex = -1));
@@ -202,14 +203,14 @@ class _LoadDataState extends StateObject<LoadDataProps> {
 
   /** A tap in say-it-back mode: the model, the learner's take and its playback, row lit. */
   private async _sayBack(line: string, k: number): Promise<void> {
-    const turn = this._highlightTurn;
+    const lit = this._lit;
     try {
       await this._playingAudio(line);
       await this._sayItBack.sayBack(line, k);
     } catch (error) {
       this.services.log(`say-it-back of "${line}" stopped: ${describeError(error)}`);
     } finally {
-      if (!this.disposed && !this._isReadingAll && this._highlightTurn === turn)
+      if (!this.disposed && !this._isReadingAll && this._lighting.isCurrent(lit))
         this.setState(() => (this._playingIndex = -1));
       // The tap's ad, as a single play shows it, now that the turn is over.
       if (!this.disposed) this._showAds();
@@ -219,8 +220,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
   /** The title-bar button: starts read-all mode, or cancels the run in progress. */
   async _toggleReadAll(): Promise<void> {
     if (this._isReadingAll) return this._cancelReadAll();
-    const run = {};
-    this._readAllRun = run;
+    const run = this._readAllRun.start();
     this.setState(() => {
       this._isReadingAll = true;
       this._playingIndex = -1;
@@ -230,12 +230,12 @@ class _LoadDataState extends StateObject<LoadDataProps> {
     try {
       await readAll({
         lines: this.props._content,
-        owns: () => this._readAllRun === run && this._isReadingAll,
+        signal: run,
         highlight: (i) =>
           this.setState(() => {
             this._playingIndex = i;
             if (i === -1) return;
-            this._highlightTurn++;
+            this._lit = this._lighting.start();
             this._follow = { index: i, count: this._follow.count + 1 };
           }),
         yourTurn: (i, seconds) =>
@@ -252,15 +252,15 @@ class _LoadDataState extends StateObject<LoadDataProps> {
         sayBack: (line, i) => (this._sayItBack.on ? this._sayItBack.sayBack(line, i) : undefined),
       });
     } catch (error) {
-      if (this._readAllRun === run) this.services.log(`read-all stopped: ${describeError(error)}`);
+      if (!run.aborted) this.services.log(`read-all stopped: ${describeError(error)}`);
     } finally {
       // A run that was cancelled or outlived its page leaves everything to the new owner.
-      if (this._readAllRun === run) this._endReadAll();
+      if (!run.aborted) this._endReadAll();
     }
   }
 
   private _endReadAll(): void {
-    this._readAllRun = undefined;
+    this._readAllRun.stop();
     this.setState(() => {
       this._playingIndex = -1;
       this._isReadingAll = false;
@@ -317,9 +317,9 @@ class _LoadDataState extends StateObject<LoadDataProps> {
    * answered. A call overtaken by a newer one, or retired, completes without playing.
    */
   async _playingAudio(line: string): Promise<void> {
-    const turn = this._highlightTurn;
+    const lit = this._lit;
     if (!(await this._clips.play(line))) return;
-    this._soundingTurn = turn;
+    this._soundingLit = lit;
     this._soundingLine = line;
   }
 

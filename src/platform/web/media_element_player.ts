@@ -21,9 +21,9 @@ class MediaElementPlayer implements AudioPlayer {
   private readonly element = new Audio();
   private readonly listeners: (() => void)[] = [];
   private source: ClipSource | undefined;
-  // Bumped by every play, stop and release, so that a request overtaken while it waited
-  // changes nothing when it resumes.
-  private generation = 0;
+  // The play request in progress; every play, stop and release aborts it, so that a request
+  // overtaken while it waited changes nothing when it resumes.
+  private request: AbortController | undefined;
   private released = false;
 
   constructor(resolve: ResolveClip) {
@@ -41,15 +41,16 @@ class MediaElementPlayer implements AudioPlayer {
 
   async play(path: string, isLocal: boolean): Promise<number> {
     if (this.released) return 0;
-    const generation = ++this.generation;
+    this.request?.abort();
+    const { signal } = (this.request = new AbortController());
     this.silence();
     let source: ClipSource;
     try {
       source = await this.resolve(path, isLocal);
     } catch (cause) {
-      return this.failed(generation, path, cause);
+      return this.failed(signal, path, cause);
     }
-    if (generation !== this.generation) {
+    if (signal.aborted) {
       source.revoke();
       return 0;
     }
@@ -63,16 +64,16 @@ class MediaElementPlayer implements AudioPlayer {
     try {
       await this.element.play();
     } catch (cause) {
-      return this.failed(generation, path, cause);
+      return this.failed(signal, path, cause);
     }
-    if (generation !== this.generation) return 0;
+    if (signal.aborted) return 0;
     this.state = 'playing';
     return 1;
   }
 
   async stop(): Promise<number> {
     if (this.released) return 0;
-    this.generation++;
+    this.request?.abort();
     this.silence();
     return 1;
   }
@@ -80,7 +81,7 @@ class MediaElementPlayer implements AudioPlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
-    this.generation++;
+    this.request?.abort();
     this.listeners.length = 0;
     this.silence();
     this.element.removeAttribute('src');
@@ -104,8 +105,8 @@ class MediaElementPlayer implements AudioPlayer {
   }
 
   /** A request overtaken by a newer one answers 0; only the current one reports its failure. */
-  private failed(generation: number, path: string, cause: unknown): number {
-    if (generation !== this.generation) return 0;
+  private failed(signal: AbortSignal, path: string, cause: unknown): number {
+    if (signal.aborted) return 0;
     this.state = 'stopped';
     throw new Error(`the clip "${path}" could not be played`, { cause });
   }
