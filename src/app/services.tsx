@@ -5,7 +5,8 @@ import { AboutButton } from '../about/about_button.tsx';
 import type { AboutServices } from '../about/about_sheet.tsx';
 import { gateAdsOnConsent } from '../ads/ad_consent_gate.ts';
 import type { BackgroundWorker, Platform } from '../platform/definitions.ts';
-import { PracticeStore } from '../practice/practice_store.ts';
+import { localDay, PracticeStore } from '../practice/practice_store.ts';
+import { ProgressButton, type ProgressButtonServices } from '../progress/progress_button.tsx';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { SectionListServices } from '../section_list/services.ts';
 import { createBackRule, type BackRule } from '../ui/back_rule.ts';
@@ -27,6 +28,12 @@ export function composeServices(platform: Platform): AppServices {
   const ads = gateAdsOnConsent(platform.consentedAds, log);
   const practice = new PracticeStore({ store: platform.preferences, log, now: Date.now });
   const about: AboutServices = { openPrivacyOptions: ads.openPrivacyOptions, back };
+  const progress: ProgressButtonServices = {
+    record: practice,
+    // Days by the store's own clock, on which it keeps them.
+    oldestDay: (days) => localDay(practice.reviewTime() - (days - 1) * 864e5),
+    back,
+  };
   // The sentence page's code and its parts load after the section list is on screen, once.
   let sentencePage: Promise<LoadDataServices> | undefined;
   const loadSentencePage = () =>
@@ -37,6 +44,7 @@ export function composeServices(platform: Platform): AppServices {
     progress: practice,
     sentencePage: loadSentencePage,
     AboutButton: () => <AboutButton services={about} />,
+    ProgressButton: (book) => <ProgressButton {...book} services={progress} />,
   };
   return {
     back,

@@ -122,7 +122,7 @@ const ROW_HEIGHT_HINT = 67;
 export function BookList(props: BookListProps) {
   const navigator = useNavigator();
   const state = useStateObject(props, (p) => createBookListState(p, navigator));
-  const { progress, AboutButton } = props.services;
+  const { progress, AboutButton, ProgressButton } = props.services;
   const [content, attachContent] = useState<HTMLElement | null>(null);
   const [list, attachList] = useState<VListHandle | null>(null);
   useFocusOnReturn(content, state);
@@ -135,6 +135,7 @@ export function BookList(props: BookListProps) {
         <ion-toolbar color="primary">
           <ion-title lang="en">Talmira</ion-title>
           <ion-buttons slot="end">
+            <ProgressButton novel={props.novel} topics={props.topics} />
             <AboutButton />
           </ion-buttons>
         </ion-toolbar>
