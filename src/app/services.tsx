@@ -7,7 +7,8 @@ import type { AboutServices } from '../about/about_sheet.tsx';
 import { gateAdsOnConsent } from '../ads/ad_consent_gate.ts';
 import type { BestTakeStore } from '../best_take/best_take_store.ts';
 import type { BackgroundWorker, Platform } from '../platform/definitions.ts';
-import { PracticeStore } from '../practice/practice_store.ts';
+import { localDay, PracticeStore } from '../practice/practice_store.ts';
+import { ProgressButton, type ProgressButtonServices } from '../progress/progress_button.tsx';
 import { ReviewButton } from '../review/review_button.tsx';
 import type { ReviewServices } from '../review/services.ts';
 import type { LoadDataServices } from '../sentence_page/services.ts';
@@ -55,6 +56,12 @@ export function composeServices(platform: Platform): AppServices {
     deleteRecordings: async () => (await loadBestTakes()).deleteAll(),
     back,
   };
+  const progress: ProgressButtonServices = {
+    record: practice,
+    // Days by the store's own clock, on which it keeps them.
+    oldestDay: (days) => localDay(practice.reviewTime() - (days - 1) * 864e5),
+    back,
+  };
   // The sentence page's code and its parts load after the section list is on screen, once.
   let sentencePage: Promise<LoadDataServices> | undefined;
   const loadSentencePage = () =>
@@ -72,6 +79,7 @@ export function composeServices(platform: Platform): AppServices {
     sentencePage: loadSentencePage,
     ReviewButton: ({ novel }) => <ReviewButton novel={novel} services={review} />,
     AboutButton: () => <AboutButton services={about} />,
+    ProgressButton: (book) => <ProgressButton {...book} services={progress} />,
   };
   return {
     back,

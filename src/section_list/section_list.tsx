@@ -105,7 +105,7 @@ const ROW_HEIGHT_HINT = 67;
 export function BookList(props: BookListProps) {
   const navigator = useNavigator();
   const state = useStateObject(props, (p) => createBookListState(p, navigator));
-  const { progress, ReviewButton, AboutButton } = props.services;
+  const { progress, ReviewButton, ProgressButton, AboutButton } = props.services;
   const [content, attachContent] = useState<HTMLElement | null>(null);
   const [list, attachList] = useState<VListHandle | null>(null);
   useFocusOnReturn(content, state);
@@ -119,6 +119,7 @@ export function BookList(props: BookListProps) {
           <ion-title lang="en">Talmira</ion-title>
           <ion-buttons slot="end">
             <ReviewButton novel={props.novel} />
+            <ProgressButton novel={props.novel} topics={props.topics} />
             <AboutButton />
           </ion-buttons>
         </ion-toolbar>

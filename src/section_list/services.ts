@@ -1,5 +1,5 @@
 // What the section list is given: the learner's progress, what the sentence page it opens is
-// given, and the title bar's review and about buttons, which the app makes and binds.
+// given, and its title bar's buttons (review, progress, about), which the app makes and binds.
 import type { View } from '../ui/view.ts';
 import type { LoadDataServices } from '../sentence_page/services.ts';
 import type { Subscribable } from '../ui/store.ts';
@@ -26,4 +26,9 @@ export interface SectionListServices {
   ReviewButton: View<{ novel: readonly string[] }>;
   /** The title bar's about button. */
   AboutButton: View;
+  /** The title bar's progress button, given the book the list shows. */
+  ProgressButton: View<{
+    novel: readonly string[];
+    topics: Promise<readonly string[] | undefined>;
+  }>;
 }
