@@ -93,7 +93,7 @@ describe('the progress sheet', () => {
       .evaluateAll((buttons) =>
         buttons.map((b) => b.shadowRoot!.querySelector('button')!.getAttribute('aria-label')),
       );
-    expect(toolbar).toEqual(['学习进度', '关于']);
+    expect(toolbar).toEqual(['复习，今天没有到期的句子', '学习进度', '关于']);
     const sheetCode = () => requests.filter((path) => /\/progress_sheet-[^/]*\.js$/.test(path));
     expect(sheetCode()).toEqual([]);
 

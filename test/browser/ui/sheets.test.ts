@@ -234,9 +234,24 @@ const reachable = (control: Locator) =>
     return false;
   });
 
+/** The sheet's controls once they are at rest: drawn alike two frames running. */
+async function controlsAtRest(sheet: Locator): Promise<[Locator, Drawn][]> {
+  let before = JSON.stringify((await controls(sheet)).map(([, d]) => d));
+  for (;;) {
+    await sheet.page().evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+    });
+    const now = await controls(sheet);
+    const drawn = JSON.stringify(now.map(([, d]) => d));
+    if (drawn === before) return now;
+    before = drawn;
+  }
+}
+
 /** Each control on screen (scrolled to, where the sheet scrolls) and reachable; none on another. */
 async function expectLaidOut(sheet: Locator, viewport: typeof PHONE, count: number) {
-  const drawn = await controls(sheet);
+  // A sheet that grows to hold what was added moves its controls on the way.
+  const drawn = await controlsAtRest(sheet);
   expect(drawn.map(([, d]) => d.name)).toHaveLength(count);
   for (const [i, [, a]] of drawn.entries()) {
     for (const [, b] of drawn.slice(i + 1)) {
