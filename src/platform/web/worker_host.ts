@@ -1,7 +1,7 @@
 // The background worker's side: reads assets and runs the functions of the table it is given,
 // posting each result back with its request's id. The app's worker module hands it its table,
 // so the platform knows no task of the app's.
-import type { WorkerTaskTable } from '../definitions.ts';
+import type { WorkerTaskContext, WorkerTaskTable } from '../definitions.ts';
 import { describeError } from '../errors.ts';
 
 export type WorkerRequest =
@@ -12,43 +12,102 @@ export type WorkerReply = { id: number } & (
   { ok: true; value: unknown } | { ok: false; error: string }
 );
 
+/**
+ * What a worker is told when it is made, before any message can reach it: the JSON that follows
+ * the first "{" of its name (`workerName`).
+ */
+export interface WorkerStart {
+  /** The page's base URL, which asset keys are read against. */
+  base: string;
+  /** A task to begin at once, its reply posted under `id`; its argument is JSON. */
+  first?: Extract<WorkerRequest, { kind: 'run' }>;
+}
+
+/** A worker's name: its label, for a debugger's list of threads, then what it starts with. */
+export function workerName(label: string, start: WorkerStart): string {
+  return `${label} ${JSON.stringify(start)}`;
+}
+
+function readStart(name: string): WorkerStart {
+  const at = name.indexOf('{');
+  return at < 0 ? { base: self.location.href } : (JSON.parse(name.slice(at)) as WorkerStart);
+}
+
 interface WorkerScope {
+  name: string;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 }
 
-async function read(key: string, url: string): Promise<Uint8Array> {
+async function fetchAsset(key: string, url: string): Promise<Response> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`asset "${key}" could not be read: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
+  return response;
 }
 
-function run(tasks: WorkerTaskTable, task: string, arg: unknown, label: string): unknown {
+async function read(key: string, url: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetchAsset(key, url)).arrayBuffer());
+}
+
+/** The body's chunks as the network or the cache delivers them; a reader that stops early stops the read. */
+async function* streamAsset(key: string, url: string): AsyncGenerator<Uint8Array> {
+  const body = (await fetchAsset(key, url)).body;
+  if (body === null) return;
+  const reader = body.getReader();
+  let done = false;
+  try {
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) break;
+      yield next.value;
+    }
+    done = true;
+  } finally {
+    if (!done) await reader.cancel().catch(() => {});
+    reader.releaseLock();
+  }
+}
+
+async function run(
+  tasks: WorkerTaskTable,
+  { task, arg, label }: Extract<WorkerRequest, { kind: 'run' }>,
+  context: WorkerTaskContext,
+): Promise<unknown> {
   const work = Object.hasOwn(tasks, task) ? tasks[task] : undefined;
   if (work === undefined) throw new Error(`the background worker has no task "${task}"`);
   // The label names the task in a performance trace of the worker.
   performance.mark(label);
   try {
-    return (work as (arg: unknown) => unknown)(arg);
+    return await (work as (arg: unknown, context: WorkerTaskContext) => unknown)(arg, context);
   } finally {
     performance.measure(label, label);
   }
 }
 
-/** Serves the page's requests in this worker, running `tasks` by name. */
+/**
+ * Serves the page's requests in this worker, running `tasks` by name; the task its name starts
+ * it with begins at once.
+ */
 export function serveTasks(tasks: WorkerTaskTable): void {
   const scope = self as unknown as WorkerScope;
-  scope.onmessage = async ({ data }) => {
+  const start = readStart(scope.name);
+  const context: WorkerTaskContext = {
+    readAsset: (key) => streamAsset(key, new URL(key, start.base).href),
+  };
+  const answer = async (id: number, work: () => Promise<unknown>) => {
     try {
-      const value =
-        data.kind === 'read'
-          ? await read(data.key, data.url)
-          : run(tasks, data.task, data.arg, data.label);
+      const value = await work();
       // A byte block goes back by transfer, not by copy.
       const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-      scope.postMessage({ id: data.id, ok: true, value }, transfer);
+      scope.postMessage({ id, ok: true, value }, transfer);
     } catch (error) {
-      scope.postMessage({ id: data.id, ok: false, error: describeError(error) });
+      scope.postMessage({ id, ok: false, error: describeError(error) });
     }
   };
+  scope.onmessage = ({ data }) =>
+    void answer(data.id, () =>
+      data.kind === 'read' ? read(data.key, data.url) : run(tasks, data, context),
+    );
+  const { first } = start;
+  if (first !== undefined) void answer(first.id, () => run(tasks, first, context));
 }
