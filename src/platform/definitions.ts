@@ -24,9 +24,10 @@ export interface BackgroundWorker<Tasks extends WorkerTaskTable = WorkerTaskTabl
 /** What a worker's function is given beside its argument: what the worker itself can reach. */
 export interface WorkerTaskContext {
   /**
-   * Reads an asset in the worker, yielding its bytes as they arrive, each chunk a block of its
-   * own that the function may change. Throws when no asset has the key. Web and Android both
-   * stream a fetch of the bundled asset (on Android from the app's local origin).
+   * Reads an asset in the worker, yielding its bytes as they arrive. A chunk is the function's
+   * to read and change until it asks for the next one, whose read may reuse its memory. Throws
+   * when no asset has the key. Web and Android both stream a fetch of the bundled asset (on
+   * Android from the app's local origin).
    */
   readAsset(key: string): AsyncIterable<Uint8Array>;
 }

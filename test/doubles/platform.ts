@@ -7,7 +7,8 @@ import { workerTasks, type WorkerTasks } from '../../src/app/worker_tasks.ts';
 /**
  * Runs worker tasks in this thread, with the web worker's contract: the argument and the result
  * are copies. The worker's own reads come from `assets`, `chunkSize` bytes at a time, as a
- * fetch's body would; a missing key fails as the web's does.
+ * fetch's body would, each chunk spoilt once the next is asked for; a missing key fails as the
+ * web's does.
  */
 export class InlineWorker implements BackgroundWorker<WorkerTasks> {
   readonly runs: { task: string; label: string; arg: unknown }[] = [];
@@ -29,7 +30,10 @@ export class InlineWorker implements BackgroundWorker<WorkerTasks> {
     if (asset === undefined) throw new Error(`asset "${key}" could not be read: HTTP 404`);
     for (let at = 0; at < asset.length; at += this.chunkSize) {
       await Promise.resolve();
-      yield asset.slice(at, at + this.chunkSize);
+      const chunk = asset.slice(at, at + this.chunkSize);
+      yield chunk;
+      // The web's read reuses a chunk's memory once the next is asked for.
+      chunk.fill(0xff);
     }
   }
 

@@ -49,17 +49,54 @@ async function read(key: string, url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetchAsset(key, url)).arrayBuffer());
 }
 
-/** The body's chunks as the network or the cache delivers them; a reader that stops early stops the read. */
+/** How much of a body one read asks for: small enough to keep the read and its use in step. */
+const PIECE_BYTES = 64 * 1024;
+
+/**
+ * The body as it arrives. Into two blocks by turns, where the browser reads into the caller's
+ * block (far less work on this thread than a block of its own for every chunk): the next piece
+ * is read while the caller uses this one, so a piece is the caller's until it asks for the next.
+ * A caller that stops early stops the read.
+ */
 async function* streamAsset(key: string, url: string): AsyncGenerator<Uint8Array> {
   const body = (await fetchAsset(key, url)).body;
   if (body === null) return;
-  const reader = body.getReader();
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    // A browser whose bodies are not byte streams hands out chunks of its own.
+    yield* readChunks(body.getReader());
+    return;
+  }
+  let spare = new ArrayBuffer(PIECE_BYTES);
+  let next = reader.read(new Uint8Array(new ArrayBuffer(PIECE_BYTES)));
   let done = false;
   try {
     for (;;) {
-      const next = await reader.read();
-      if (next.done) break;
-      yield next.value;
+      const piece = await next;
+      if (piece.done) break;
+      next = reader.read(new Uint8Array(spare));
+      yield piece.value;
+      spare = piece.value.buffer;
+    }
+    done = true;
+  } finally {
+    if (!done) {
+      next.catch(() => {});
+      await reader.cancel().catch(() => {});
+    }
+    reader.releaseLock();
+  }
+}
+
+async function* readChunks(reader: ReadableStreamDefaultReader<Uint8Array>) {
+  let done = false;
+  try {
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      yield chunk.value;
     }
     done = true;
   } finally {

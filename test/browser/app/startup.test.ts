@@ -113,11 +113,12 @@ describe('start-up', () => {
           );
         }
         override postMessage(
-          message: { kind: string; key?: string; arg?: unknown },
-          transfer?: Transferable[],
+          message: unknown,
+          transfer?: Transferable[] | StructuredSerializeOptions,
         ) {
-          crossings.push(`request: ${message.kind} ${message.key ?? carried(message.arg)}`);
-          super.postMessage(message, transfer ?? []);
+          const { kind, key, arg } = message as { kind: string; key?: string; arg?: unknown };
+          crossings.push(`request: ${kind} ${key ?? carried(arg)}`);
+          super.postMessage(message, transfer as StructuredSerializeOptions);
         }
       };
     });
