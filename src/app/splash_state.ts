@@ -1,6 +1,6 @@
 // The splash page's state: the phrase-book loader, and the step to the section list once the
 // book is in.
-import { BOOK_ASSET, splitSections, utf8decode, xorFromSecondByte } from '../book/phrase_book.ts';
+import { BOOK_ASSET, splitSections, utf8decode } from '../book/phrase_book.ts';
 import { TOPICS_ASSET, readTopics } from '../book/topics.ts';
 import type { AssetReader, BackgroundWorker, ConsoleLog } from '../platform/definitions.ts';
 import { describeError } from '../platform/errors.ts';
@@ -8,11 +8,7 @@ import { BookList } from '../section_list/section_list.tsx';
 import type { SectionListServices } from '../section_list/services.ts';
 import type { Navigator } from '../ui/navigation.tsx';
 import { StateObject } from '../ui/state_object.ts';
-import type { WorkerTasks } from './worker_tasks.ts';
-
-/** Blocks this large or larger are decoded on the background worker. */
-const WORKER_DECODE_MIN_BYTES = 10 * 1024;
-const WORKER_DECODE_LABEL = 'UTF8 decode for xor';
+import { bookLoad, type WorkerTasks } from './worker_tasks.ts';
 
 export interface SplashServices {
   assets: AssetReader;
@@ -27,7 +23,6 @@ export interface SplashServices {
 }
 
 export class SplashState extends StateObject<object> {
-  static readonly _utf8decode: (bytes: Uint8Array) => string = utf8decode;
   private readonly services: SplashServices;
 
   constructor(services: SplashServices) {
@@ -66,21 +61,18 @@ export class SplashState extends StateObject<object> {
     return topics;
   }
 
-  /** Reads, unscrambles, decodes and cuts the phrase book into its sections. */
+  /**
+   * Cuts the phrase book into its sections. The worker reads, unscrambles and decodes it as its
+   * bytes arrive, so only its text crosses to this thread; the page's first script has usually
+   * begun that load already.
+   */
   async _loadString(): Promise<string[]> {
     try {
-      const bytes = await this.services.assets.read(BOOK_ASSET);
-      xorFromSecondByte(bytes, this.services.scrambleKey);
-      return splitSections(await this.byteToString(bytes));
+      const { task, arg, label } = bookLoad(this.services.scrambleKey);
+      return splitSections(await this.services.worker.run(task, arg, label));
     } catch (cause) {
       throw new Error(`the phrase book "${BOOK_ASSET}" could not be loaded`, { cause });
     }
-  }
-
-  /** Decodes inline below the worker threshold; the worker takes the block over otherwise. */
-  async byteToString(bytes: Uint8Array): Promise<string> {
-    if (bytes.length < WORKER_DECODE_MIN_BYTES) return SplashState._utf8decode(bytes);
-    return this.services.worker.run('utf8decode', bytes, WORKER_DECODE_LABEL);
   }
 
   private async _showBookList(

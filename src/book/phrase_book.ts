@@ -11,11 +11,16 @@ export const LINE_SEPARATOR = '\r\n';
 
 /**
  * XORs every byte but the first with `key`, in place. The operation is its own inverse, so it
- * both scrambles and unscrambles. Works a word at a time over the aligned middle of the block.
+ * both scrambles and unscrambles.
  */
 export function xorFromSecondByte(bytes: Uint8Array, key: number): void {
+  xorFrom(bytes, 1, key);
+}
+
+/** XORs bytes `from` onwards with `key`, in place, a word at a time over the aligned middle. */
+function xorFrom(bytes: Uint8Array, from: number, key: number): void {
   const n = bytes.length;
-  let i = 1;
+  let i = from;
   while (i < n && (bytes.byteOffset + i) % 4 !== 0) bytes[i++]! ^= key;
   const words = n > i ? (n - i) >>> 2 : 0;
   if (words > 0) {
@@ -39,6 +44,38 @@ export function utf8decode(bytes: Uint8Array): string {
   } catch (cause) {
     throw new Error('the text is not valid UTF-8', { cause });
   }
+}
+
+/**
+ * Unscrambles and decodes a scrambled text as its chunks arrive, as `xorFromSecondByte` and
+ * `utf8decode` would on the whole: the first byte of the text alone is left as it is, and a
+ * sequence split between chunks is read as one. Unscrambles the chunks in place.
+ */
+export async function unscrambleText(
+  chunks: AsyncIterable<Uint8Array>,
+  key: number,
+): Promise<string> {
+  // A decoder of its own: a stream keeps its state between chunks. The byte-order mark is
+  // dropped here, once: Node's decoder drops a second one when the first arrives split.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const decode = (chunk?: Uint8Array) => {
+    try {
+      return chunk === undefined ? decoder.decode() : decoder.decode(chunk, { stream: true });
+    } catch (cause) {
+      throw new Error('the text is not valid UTF-8', { cause });
+    }
+  };
+  const parts: string[] = [];
+  let from = 1;
+  for await (const chunk of chunks) {
+    if (chunk.length === 0) continue;
+    xorFrom(chunk, from, key);
+    from = 0;
+    parts.push(decode(chunk));
+  }
+  parts.push(decode());
+  const text = parts.join('');
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /** Cuts the text at every CR LF CR LF, left to right; empty pieces stay. */

@@ -8,20 +8,32 @@ export interface AssetReader {
 
 /**
  * Runs one named function off the user-interface thread. A byte-block argument is moved to the
- * worker (transferred), so the caller must not use it afterwards; the result comes back as a
- * copy. Rejects with the function's failure, or when the worker itself fails. Web and Android
- * both use a module Web Worker named by `label`.
+ * worker (transferred), so the caller must not use it afterwards; the result, awaited in the
+ * worker when the function returns a promise, comes back as a copy. Rejects with the function's
+ * failure, or when the worker itself fails. Web and Android both use a module Web Worker named
+ * by `label`.
  */
 export interface BackgroundWorker<Tasks extends WorkerTaskTable = WorkerTaskTable> {
   run<T extends keyof Tasks & string>(
     task: T,
     arg: Parameters<Tasks[T]>[0],
     label: string,
-  ): Promise<ReturnType<Tasks[T]>>;
+  ): Promise<Awaited<ReturnType<Tasks[T]>>>;
+}
+
+/** What a worker's function is given beside its argument: what the worker itself can reach. */
+export interface WorkerTaskContext {
+  /**
+   * Reads an asset in the worker, yielding its bytes as they arrive. A chunk is the function's
+   * to read and change until it asks for the next one, whose read may reuse its memory. Throws
+   * when no asset has the key. Web and Android both stream a fetch of the bundled asset (on
+   * Android from the app's local origin).
+   */
+  readAsset(key: string): AsyncIterable<Uint8Array>;
 }
 
 /** The functions a background worker can run, by name: the app's, which its worker module serves. */
-export type WorkerTaskTable = Record<string, (arg: never) => unknown>;
+export type WorkerTaskTable = Record<string, (arg: never, context: WorkerTaskContext) => unknown>;
 
 /** Writes one line to the console log. */
 export type ConsoleLog = (line: string) => void;

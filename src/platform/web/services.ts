@@ -10,7 +10,7 @@ import type {
 } from '../definitions.ts';
 import { heldBlob } from './held_blob.ts';
 import { sharedFrameClock } from './shared_frame_clock.ts';
-import { AppWorker, appWorker, takeEarlyRead } from './app_worker.ts';
+import { AppWorker, appWorker, takeEarlyRead, takeEarlyRun } from './app_worker.ts';
 
 /** Assets are fetched on the background worker, so their bodies never occupy this thread. */
 export const webAssets: AssetReader = {
@@ -19,9 +19,14 @@ export const webAssets: AssetReader = {
   },
 };
 
-function workerService(worker: AppWorker): BackgroundWorker {
+function workerService(
+  worker: AppWorker,
+  early: (task: string, arg: unknown) => Promise<unknown> | undefined = () => undefined,
+): BackgroundWorker {
   return {
     run(task, arg, label) {
+      const begun = early(task, arg);
+      if (begun !== undefined) return begun as Promise<never>;
       // A byte block is moved to the worker; the caller hands it over.
       const value: unknown = arg;
       const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
@@ -30,7 +35,8 @@ function workerService(worker: AppWorker): BackgroundWorker {
   };
 }
 
-export const webWorker: BackgroundWorker = workerService(appWorker);
+/** The run's worker; a task that the page's first script began is taken, not asked again. */
+export const webWorker: BackgroundWorker = workerService(appWorker, takeEarlyRun);
 
 export function laterWorker(script: string, name: string): BackgroundWorker {
   return workerService(new AppWorker(name, () => script));

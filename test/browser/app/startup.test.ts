@@ -115,6 +115,60 @@ describe('start-up', () => {
     await page.context().close();
   });
 
+  it('has the worker read the book itself, so that only its text crosses to the page', async () => {
+    // Long enough to reach the worker in many chunks, each of them cut inside a character.
+    const line = (n: number) => `${n}. Could you tell me the way, please? 请问去车站怎么走？`;
+    const sections = Array.from(
+      { length: 2000 },
+      (_, k) => `${line(2 * k + 1)}\r\n${line(2 * k + 2)}`,
+    );
+    const book = sections.join('\r\n\r\n');
+    const topics = '问候 · 入门\n'.repeat(sections.length);
+    const { page, logs } = await openPage(app);
+    // Every message between the page and its workers, by what it carries.
+    await page.addInitScript(() => {
+      const crossings: string[] = [];
+      Object.assign(window, { crossings });
+      const carried = (value: unknown) =>
+        typeof value === 'string'
+          ? `text of ${value.length} characters`
+          : value instanceof Uint8Array
+            ? `${value.length} bytes`
+            : typeof value;
+      window.Worker = class extends Worker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener('message', ({ data }: MessageEvent) =>
+            crossings.push(`reply: ${data.ok ? carried(data.value) : data.error}`),
+          );
+        }
+        override postMessage(
+          message: unknown,
+          transfer?: Transferable[] | StructuredSerializeOptions,
+        ) {
+          const { kind, key, arg } = message as { kind: string; key?: string; arg?: unknown };
+          crossings.push(`request: ${kind} ${key ?? carried(arg)}`);
+          super.postMessage(message, transfer as StructuredSerializeOptions);
+        }
+      };
+    });
+    await routeBook(page, book, topics);
+    await page.goto(app.url);
+    await page.getByRole('button', { name: '第 0 节 (1--2)' }).waitFor();
+    await page.getByText('问候 · 入门').first().waitFor();
+    const crossings = await page.evaluate(
+      () => (window as unknown as { crossings: string[] }).crossings,
+    );
+    // The book's load went with the worker's start: no request asks for it, no byte of it comes back.
+    expect(crossings.sort()).toEqual([
+      `reply: ${Buffer.byteLength(topics)} bytes`,
+      `reply: text of ${book.length} characters`,
+      'request: read books/topics.txt',
+    ]);
+    expect(logs).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([
     ['missing', { status: 404, body: 'gone' }, /HTTP 404/],
     [

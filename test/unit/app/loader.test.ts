@@ -18,17 +18,21 @@ function scrambled(content: Uint8Array | string, key = KEY): Uint8Array {
   return bytes;
 }
 
-/** A splash page on a book `asset`, and the topics asset's text beside it where given. */
-function splash(asset: Uint8Array | undefined, key = KEY, topics?: string) {
-  const assets = new FakeAssetReader([], {
-    ...(asset === undefined ? {} : { [BOOK_ASSET]: asset }),
-    ...(topics === undefined ? {} : { [TOPICS_ASSET]: new TextEncoder().encode(topics) }),
-  });
-  const worker = new InlineWorker();
+/**
+ * A splash page on a book `asset`, which the worker reads `chunkSize` bytes at a time, and the
+ * topics asset's text beside it where given, which the page reads.
+ */
+function splash(asset: Uint8Array | undefined, key = KEY, topics?: string, chunkSize?: number) {
+  const pageReads: string[] = [];
+  const assets = new FakeAssetReader(
+    pageReads,
+    topics === undefined ? {} : { [TOPICS_ASSET]: new TextEncoder().encode(topics) },
+  );
+  const worker = new InlineWorker(asset === undefined ? {} : { [BOOK_ASSET]: asset }, chunkSize);
   const navigator = new RecordingNavigator();
   const log = vi.fn<(line: string) => void>();
   const state = new SplashState({ assets, worker, log, navigator, scrambleKey: key, bookList });
-  return { state, assets, worker, navigator, log };
+  return { state, assets, pageReads, worker, navigator, log };
 }
 
 describe('_loadString', () => {
@@ -53,26 +57,35 @@ describe('_loadString', () => {
   });
 
   it.each([
-    ['inline', 10 * 1024 - 1, 0],
-    ['on the worker', 10 * 1024, 1],
-  ])('decodes a block just big enough for %s', async (_name, size, workerRuns) => {
-    // "x…x\r\n\r\n你" padded with ASCII to exactly `size` bytes.
+    ['a short book', 16],
+    ['a long one', 20_000],
+  ])('has the worker read %s, in one run; the page reads none of it', async (_name, size) => {
+    // "x…x\r\n\r\n你" padded with ASCII to exactly `size` bytes, 你 cut between two chunks.
     const text = `${'x'.repeat(size - 7)}\r\n\r\n你`;
-    const { state, worker } = splash(scrambled(text));
-    const sections = await state._loadString();
-    expect(sections).toEqual(['x'.repeat(size - 7), '你']);
-    expect(worker.runs).toEqual(
-      workerRuns === 0 ? [] : [{ task: 'utf8decode', label: 'UTF8 decode for xor', bytes: size }],
-    );
+    const { state, worker, pageReads } = splash(scrambled(text), KEY, undefined, size - 2);
+    expect(await state._loadString()).toEqual(['x'.repeat(size - 7), '你']);
+    expect(worker.runs).toEqual([
+      {
+        task: 'readScrambledText',
+        label: 'phrase book read and decoded',
+        arg: { key: BOOK_ASSET, scrambleKey: KEY },
+      },
+    ]);
+    expect(pageReads).toEqual([]);
   });
 
   it.each([
-    ['inline', 16],
-    ['on the worker', 20_000],
-  ])('rejects malformed UTF-8 %s, naming the asset', async (_name, size) => {
-    const bytes = new Uint8Array(size).fill(0x41);
-    bytes[size - 1] = 0xff;
-    const failure = splash(scrambled(bytes)).state._loadString();
+    ['at its end', [...Array(15).fill(0x41), 0xff], 4096],
+    ['in a sequence cut between chunks', [...Array(15).fill(0x41), 0xe4, 0xbd, 0x41], 16],
+    ['in a sequence cut short by the end', [...Array(15).fill(0x41), 0xe4, 0xbd], 16],
+    ['on the worker, far into a long book', [...Array(20_000).fill(0x41), 0xe4, 0x41], 4096],
+  ])('rejects malformed UTF-8 %s, naming the asset', async (_name, content, chunkSize) => {
+    const failure = splash(
+      scrambled(new Uint8Array(content)),
+      KEY,
+      undefined,
+      chunkSize,
+    ).state._loadString();
     await expect(failure).rejects.toThrow(`the phrase book "${BOOK_ASSET}" could not be loaded`);
     await expect(failure).rejects.toHaveProperty('cause.message', expect.stringMatching(/UTF-8/));
   });
@@ -80,7 +93,7 @@ describe('_loadString', () => {
   it('rejects when the asset is missing or the worker fails', async () => {
     await expect(splash(undefined).state._loadString()).rejects.toHaveProperty(
       'cause.message',
-      `no asset "${BOOK_ASSET}"`,
+      `asset "${BOOK_ASSET}" could not be read: HTTP 404`,
     );
     const { state, worker } = splash(scrambled('A'.repeat(20_000)));
     worker.failWith = new Error('worker died');
@@ -100,10 +113,13 @@ describe('_loadString', () => {
         book,
         fc.boolean(),
         fc.integer({ min: 0, max: 255 }),
-        async (s, bom, key) => {
+        // However the worker's read cuts the bytes.
+        fc.integer({ min: 1, max: 64 }),
+        async (s, bom, key, chunkSize) => {
           const sections = s.map((lines) => lines.join('\r\n'));
           const text = (bom ? '\ufeff' : '') + sections.join('\r\n\r\n');
-          expect(await splash(scrambled(text, key), key).state._loadString()).toEqual(sections);
+          const { state } = splash(scrambled(text, key), key, undefined, chunkSize);
+          expect(await state._loadString()).toEqual(sections);
         },
       ),
       { numRuns: 200 },

@@ -5,6 +5,7 @@ import {
   splitSections,
   splitTranslation,
   trimSection,
+  unscrambleText,
   utf8decode,
   xorFromSecondByte,
 } from '../../../src/book/phrase_book.ts';
@@ -101,28 +102,82 @@ describe('xorFromSecondByte', () => {
   });
 });
 
+const decodes: [string, Uint8Array, string][] = [
+  ['empty', bytes(), ''],
+  ['ASCII and CJK', bytes(0x41, 0xe4, 0xbd, 0xa0), 'A你'],
+  ['four-byte sequence', bytes(0xf0, 0x9f, 0x98, 0x80), '\u{1f600}'],
+  ['leading BOM dropped', bytes(0xef, 0xbb, 0xbf, 0x41), 'A'],
+  ['BOM in the middle kept', bytes(0x41, 0xef, 0xbb, 0xbf, 0x42), 'A\ufeffB'],
+  ['second leading BOM kept', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf), '\ufeff'],
+];
+
+const malformed: [string, Uint8Array][] = [
+  ['lone 0xFF', bytes(0x41, 0xff)],
+  ['lone continuation byte', bytes(0x80)],
+  ['truncated sequence at the end', bytes(0x41, 0xe4, 0xbd)],
+  ['overlong slash', bytes(0xc0, 0xaf)],
+  ['overlong three-byte NUL', bytes(0xe0, 0x80, 0x80)],
+  ['above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+  ['surrogate', bytes(0xed, 0xa0, 0x80)],
+];
+
 describe('utf8decode', () => {
-  it.each([
-    ['empty', bytes(), ''],
-    ['ASCII and CJK', bytes(0x41, 0xe4, 0xbd, 0xa0), 'A你'],
-    ['four-byte sequence', bytes(0xf0, 0x9f, 0x98, 0x80), '\u{1f600}'],
-    ['leading BOM dropped', bytes(0xef, 0xbb, 0xbf, 0x41), 'A'],
-    ['BOM in the middle kept', bytes(0x41, 0xef, 0xbb, 0xbf, 0x42), 'A\ufeffB'],
-    ['second leading BOM kept', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf), '\ufeff'],
-  ])('decodes %s', (_name, input, text) => {
+  it.each(decodes)('decodes %s', (_name, input, text) => {
     expect(utf8decode(input)).toBe(text);
   });
 
-  it.each([
-    ['lone 0xFF', bytes(0x41, 0xff)],
-    ['lone continuation byte', bytes(0x80)],
-    ['truncated sequence at the end', bytes(0x41, 0xe4, 0xbd)],
-    ['overlong slash', bytes(0xc0, 0xaf)],
-    ['overlong three-byte NUL', bytes(0xe0, 0x80, 0x80)],
-    ['above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-    ['surrogate', bytes(0xed, 0xa0, 0x80)],
-  ])('rejects %s', (_name, input) => {
+  it.each(malformed)('rejects %s', (_name, input) => {
     expect(() => utf8decode(input)).toThrow('not valid UTF-8');
+  });
+});
+
+describe('unscrambleText', () => {
+  const KEY = 0x5c;
+
+  /** `plain`, scrambled as a whole, then cut at `cuts` (an empty chunk where two cuts meet). */
+  function chunked(plain: Uint8Array, cuts: number[]): Uint8Array[] {
+    const whole = plain.slice();
+    xorFromSecondByte(whole, KEY);
+    const ends = [0, ...cuts, whole.length];
+    return ends.slice(1).map((end, k) => whole.slice(ends[k], end));
+  }
+
+  async function* arriving(chunks: Uint8Array[]) {
+    for (const chunk of chunks) yield chunk;
+  }
+
+  /** Every way to cut `plain` once, twice at the same place, and into single bytes. */
+  function cuttings(plain: Uint8Array): number[][] {
+    const at = Array.from({ length: plain.length + 1 }, (_, i) => i);
+    return [...at.map((i) => [i]), ...at.map((i) => [i, i]), at.slice(1, -1)];
+  }
+
+  it.each(decodes)('decodes %s however its bytes arrive', async (_name, input, text) => {
+    for (const cuts of cuttings(input)) {
+      await expect(
+        unscrambleText(arriving(chunked(input, cuts)), KEY),
+        `cut at ${cuts}`,
+      ).resolves.toBe(text);
+    }
+  });
+
+  it.each(malformed)('rejects %s however its bytes arrive', async (_name, input) => {
+    for (const cuts of cuttings(input)) {
+      await expect(
+        unscrambleText(arriving(chunked(input, cuts)), KEY),
+        `cut at ${cuts}`,
+      ).rejects.toThrow('not valid UTF-8');
+    }
+  });
+
+  it('passes a failed read on as it is', async () => {
+    async function* failing() {
+      yield bytes(0x41);
+      throw new Error('asset "x" could not be read: HTTP 404');
+    }
+    await expect(unscrambleText(failing(), KEY)).rejects.toThrow(
+      'asset "x" could not be read: HTTP 404',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // Exposes the loader to the loader benchmark: a bare TextDecoder of a book's bytes, and a whole
-// load through SplashState on the app's own services, each marked where the benchmark cuts its
-// trace. The benchmark names the book in the query string.
+// load through SplashState on the app's own services (the worker reads the book itself), each
+// marked where the benchmark cuts its trace. The benchmark names the book in the query string.
 import { SplashState } from '../../../src/app/splash_state.ts';
 import type { WorkerTasks } from '../../../src/app/worker_tasks.ts';
 import '../../../src/app/worker_script.ts';
@@ -23,11 +23,13 @@ function bookToLoad(): string {
 const book = bookToLoad();
 
 const markedWorker: BackgroundWorker<WorkerTasks> = {
-  async run(task, arg, label) {
-    performance.mark(endOf('XOR'));
-    const value = await (platform.worker as BackgroundWorker<WorkerTasks>).run(task, arg, label);
-    performance.mark(endOf('decode'));
-    return value;
+  run(task, arg, label) {
+    // The loader asks for the shipped book: the worker reads the one named.
+    const worker = platform.worker as BackgroundWorker<WorkerTasks>;
+    return worker.run(task, { ...arg, key: book }, label).then((value) => {
+      performance.mark(endOf('on worker'));
+      return value;
+    });
   },
 };
 
@@ -46,14 +48,6 @@ async function baseline(): Promise<number> {
 async function wholeLoad(): Promise<number> {
   const state = new SplashState({
     ...platform,
-    assets: {
-      // The loader asks for the shipped book: it gets the one named.
-      async read() {
-        const bytes = await platform.assets.read(book);
-        performance.mark(endOf('read'));
-        return bytes;
-      },
-    },
     worker: markedWorker,
     navigator: { push: idle, pop: idle, replaceAll: idle },
     scrambleKey: KEY,
