@@ -28,14 +28,14 @@ export interface SayItBackPageHost {
   player(): AudioPlayer | undefined;
   /** The section's lines, in order: the sentences that a take is told apart from. */
   lines(): readonly string[];
-  /** Plays a take's URL on the page's player under a ticket of its own; whether it started. */
+  /** Plays a take's URL on the page's player as a request of its own; whether it started. */
   playTake(url: string): Promise<boolean>;
   /** Plays the line's model clip on the page's player; whether it started. */
   playModel(line: string): Promise<boolean>;
   /** Stops what the page's player plays. */
   stopPlayback(): Promise<void>;
-  /** True while the page's newest clip request holds the current ticket. */
-  holdsTicket(): boolean;
+  /** True while the page's newest clip request is live: no other request took the player since. */
+  holdsPlayback(): boolean;
   loadAsset(key: string): Promise<Uint8Array>;
   /** The speed the model clips play at. */
   speed(): number;

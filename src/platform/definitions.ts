@@ -14,10 +14,15 @@ export interface AssetReader {
  * by `label`.
  */
 export interface BackgroundWorker<Tasks extends WorkerTaskTable = WorkerTaskTable> {
+  /**
+   * Once `signal` is aborted, the request rejects with its reason and its answer, when it
+   * comes, is dropped: the worker itself still finishes what it began.
+   */
   run<T extends keyof Tasks & string>(
     task: T,
     arg: Parameters<Tasks[T]>[0],
     label: string,
+    signal?: AbortSignal,
   ): Promise<Awaited<ReturnType<Tasks[T]>>>;
 }
 

@@ -352,7 +352,7 @@ export class SayItBack {
       if (!(await this.untilClipEnds(signal, `the clip of "${line}"`))) return undefined;
       const player = this.host.player();
       // Someone else's clip took over: a take now would record it, and talk over it.
-      if (signal.aborted || !this.host.holdsTicket() || player?.state === 'playing') {
+      if (signal.aborted || !this.host.holdsPlayback() || player?.state === 'playing') {
         return undefined;
       }
       const clipMs = player?.clipMs ?? this.modelMs(row) ?? UNKNOWN_CLIP_MS;
@@ -418,7 +418,7 @@ export class SayItBack {
       );
     const reason = await ending.reason;
     turn.interrupt = undefined;
-    if (reason === 'cancel' || turn.signal.aborted || !this.host.holdsTicket()) {
+    if (reason === 'cancel' || turn.signal.aborted || !this.host.holdsPlayback()) {
       live.discard();
       this.endRecording();
       return undefined;
@@ -480,9 +480,11 @@ export class SayItBack {
     });
     let judged;
     try {
-      judged = await (await this.analysis()).judge(this.host, this.contextOf(line, row), recorded);
+      const { judge } = await this.analysis();
+      // The result outlives the turn (a take ended in time is kept), not the mode.
+      judged = await judge(this.host, this.contextOf(line, row), recorded, this.alive.signal);
     } catch (error) {
-      this.host.log(`the take could not be analysed: ${describeError(error)}`);
+      if (!this.disposed) this.host.log(`the take could not be analysed: ${describeError(error)}`);
       judged = { take: recorded, outcome: undefined };
     }
     if (!stillThere()) {

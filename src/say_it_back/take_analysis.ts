@@ -138,6 +138,7 @@ export async function judge(
   host: SayItBackHost,
   context: TakeContext,
   recorded: RecordedTake,
+  signal: AbortSignal,
 ): Promise<Judged> {
   const { line } = context;
   if (context.model === undefined) throw new Error(`the model's voice is not known for "${line}"`);
@@ -170,6 +171,7 @@ export async function judge(
       words: words.map(({ startMs, endMs }) => ({ startMs, endMs })),
     },
     'take analysis',
+    signal,
   );
   if (analysis === undefined) {
     return { take: undefined, outcome: { kind: 'no-speech' } };

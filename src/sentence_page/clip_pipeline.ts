@@ -73,7 +73,7 @@ export class ClipPipeline {
   }
 
   /** True while this pipeline's newest call is live: no call took over since, nor a retire. */
-  holdsTicket(): boolean {
+  holdsPlayback(): boolean {
     return scratch.isCurrent(this.last);
   }
 

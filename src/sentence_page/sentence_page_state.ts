@@ -113,7 +113,7 @@ class _LoadDataState extends StateObject<LoadDataProps> {
         return this._soundingLine === line;
       },
       stopPlayback: () => this._stopClip(),
-      holdsTicket: () => this._clips.holdsTicket(),
+      holdsPlayback: () => this._clips.holdsPlayback(),
       loadAsset: (key) => this._loadAsset(key),
       speed: () => this.practice.speed,
       wait: services.wait,

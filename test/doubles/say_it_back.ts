@@ -68,11 +68,15 @@ export class ScriptedAnalysis implements BackgroundWorker<AnalysisTasks> {
   readonly asked: unknown[] = [];
   next: TakeAnalysis | undefined = analysisWith(GOOD_TAKE);
   failWith: Error | undefined;
+  /** While set, a take's analysis waits for it. */
+  holdTakes: Promise<unknown> | undefined;
 
-  run: BackgroundWorker<AnalysisTasks>['run'] = async (task, arg) => {
+  run: BackgroundWorker<AnalysisTasks>['run'] = async (task, arg, _label, signal) => {
     this.runs.push(task);
     this.asked.push(arg);
     await Promise.resolve();
+    if (task === 'analyseTake') await this.holdTakes;
+    signal?.throwIfAborted();
     if (this.failWith !== undefined) throw this.failWith;
     // A clip of silence has no voice, as in the real analysis.
     if (task === 'voiceOf')

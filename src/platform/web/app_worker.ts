@@ -71,15 +71,27 @@ export class AppWorker {
     return this.ask<Uint8Array>({ kind: 'read', key, url: new URL(key, document.baseURI).href });
   }
 
+  /** A request aborted by `signal` rejects with its reason, and its answer is dropped. */
   ask<T>(
     request: DistributiveOmit<WorkerRequest, 'id'>,
     transfer: Transferable[] = [],
+    signal?: AbortSignal,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      if (signal?.aborted) return reject(signal.reason as Error);
       // Without a module to run, the request fails through its promise, as every other fault.
       const worker = this.start();
       const id = ++this.lastId;
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const drop = () => {
+        this.pending.delete(id);
+        reject(signal!.reason as Error);
+      };
+      signal?.addEventListener('abort', drop, { once: true });
+      const settled = () => signal?.removeEventListener('abort', drop);
+      this.pending.set(id, {
+        resolve: (value) => (settled(), resolve(value as T)),
+        reject: (error) => (settled(), reject(error)),
+      });
       worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }

@@ -24,13 +24,13 @@ function workerService(
   early: (task: string, arg: unknown) => Promise<unknown> | undefined = () => undefined,
 ): BackgroundWorker {
   return {
-    run(task, arg, label) {
+    run(task, arg, label, signal) {
       const begun = early(task, arg);
       if (begun !== undefined) return begun as Promise<never>;
       // A byte block is moved to the worker; the caller hands it over.
       const value: unknown = arg;
       const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
-      return worker.ask({ kind: 'run', task, arg, label }, transfer);
+      return worker.ask({ kind: 'run', task, arg, label }, transfer, signal);
     },
   };
 }

@@ -14,6 +14,7 @@ import { analysisWith, GOOD_TAKE } from '../../doubles/say_it_back.ts';
 import { NO_MODEL_VOICE_MESSAGE } from '../../../src/say_it_back/result_words.ts';
 import { CLIP_DECODER_OFFSET_MS } from '../../../src/book/word_timings.ts';
 import { settle } from '../../doubles/timing.ts';
+import { gate } from '../../doubles/playback.ts';
 import { BestTakeStore, SAVE_FAULT_MESSAGES } from '../../../src/best_take/best_take_store.ts';
 import type { BestTakes } from '../../../src/contracts/best_take.ts';
 import { wavSamples } from '../../../src/say_it_back/analysis/wav.ts';
@@ -670,6 +671,22 @@ describe('say-it-back mode in read-all', () => {
     expect(p.microphone.takes).toHaveLength(1);
   });
 
+  it('drops the answer of a take still being analysed when the page is left: nothing told, kept or logged', async () => {
+    const p = page();
+    const worker = gate();
+    p.analysis.holdTakes = worker.promise;
+    await p.hearModel(1);
+    await p.timers.advance(takeLimitMs(CLIP_MS));
+    expect(p.analysis.runs).toContain('analyseTake');
+    p.state.dispose();
+    worker.open();
+    await settle();
+    expect(p.results.saidBack).toEqual([]);
+    expect(p.results.grades).toEqual([]);
+    expect(p.logs).toEqual([]);
+    expect(p.clips.held).toEqual([]);
+  });
+
   it("drops the page's takes when it is left", async () => {
     const p = page();
     for (const k of [0, 1]) {
@@ -688,7 +705,7 @@ describe('say-it-back mode in read-all', () => {
 });
 
 describe('say-it-back mode and the one-clip rule', () => {
-  /** A second page on the same scratch file, whose single play takes the ticket. */
+  /** A second page on the same scratch file, whose single play takes the player over. */
   const playElsewhere = async () => {
     const other = page();
     // The mode off there: a plain single play.
