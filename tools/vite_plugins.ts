@@ -101,7 +101,9 @@ export function stylesheetsAfterSplash(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { path }) {
+        // The app's page only; a bench page built the same way keeps its own.
+        if (path !== '/index.html') return html;
         const [head, body] = html.split('</head>');
         if (body === undefined) throw new Error('index.html has no </head>');
         const links = head!.match(stylesheet) ?? [];
