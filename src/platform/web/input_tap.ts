@@ -42,6 +42,9 @@ async function opened(): Promise<Shared> {
   }
 }
 
+/** The stretch that a level is the loudness of. */
+const LEVEL_BLOCK_S = 0.02;
+
 /** An analyser window of about 40 ms or more: longer than a read's interval, so none is missed. */
 const windowAt = (rate: number) => 2 ** Math.ceil(Math.log2(rate * 0.04));
 
@@ -94,11 +97,21 @@ export class InputTap {
     return new InputTap(context, source, analyser, keeper);
   }
 
+  /**
+   * The loudest 20 ms of the analyser's window, by root mean square: a soft last word still
+   * counts in the read after it, where the whole window's mean would let the quiet after the
+   * word drown it, and the take end early.
+   */
   level(): number {
     this.analyser.getFloatTimeDomainData(this.buffer);
-    let sum = 0;
-    for (const sample of this.buffer) sum += sample * sample;
-    return Math.sqrt(sum / this.buffer.length);
+    const block = Math.round(this.context.sampleRate * LEVEL_BLOCK_S);
+    let loudest = 0;
+    for (let from = 0; from + block <= this.buffer.length; from += block / 2) {
+      let sum = 0;
+      for (let i = from; i < from + block; i++) sum += this.buffer[i]! * this.buffer[i]!;
+      loudest = Math.max(loudest, sum / block);
+    }
+    return Math.sqrt(loudest);
   }
 
   /** The take's samples from the tap's opening to now; undefined where none are kept. */
