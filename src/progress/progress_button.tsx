@@ -14,9 +14,11 @@ export interface ProgressButtonProps extends Omit<ProgressSheetProps, 'services'
 }
 
 function openProgressSheet({ novel, topics, services }: ProgressButtonProps): void {
-  void import('./progress_sheet.tsx').then((sheet) =>
-    sheet.showProgressSheet({ novel, topics, services }, services.back),
-  );
+  void import('./progress_sheet.tsx').then(async (sheet) => {
+    // Already settled, the topics win the race: the sheet is drawn whole the first time.
+    const topicsNow = await Promise.race([topics, Promise.resolve('waiting' as const)]);
+    return sheet.showProgressSheet({ novel, topics, topicsNow, services }, services.back);
+  });
 }
 
 /** Goes in the title bar's end buttons. */

@@ -19,6 +19,11 @@ export interface ProgressSheetProps {
   novel: readonly string[];
   /** Each section's topic; undefined when the book has none. */
   topics: Promise<readonly string[] | undefined>;
+  /**
+   * The topics as they stood when the sheet was opened: normally they have come long before,
+   * and the sheet is then drawn whole at once.
+   */
+  topicsNow?: readonly string[] | undefined | 'waiting';
   services: ProgressServices;
 }
 
@@ -30,14 +35,20 @@ export interface Cell {
 
 class _ProgressSheetState extends StateObject<ProgressSheetProps> {
   /** The topics, once their promise has settled; 'waiting' until then. */
-  _topics: readonly string[] | undefined | 'waiting' = 'waiting';
+  _topics: readonly string[] | undefined | 'waiting';
   /** The cell whose figures show under its topic, if any. */
   _open: Cell | undefined;
   private made: { version: number; topics: unknown; figures: ProgressFigures } | undefined;
 
+  constructor(props: ProgressSheetProps) {
+    super(props);
+    // Known before the first drawing, so that it is already the whole sheet.
+    this._topics = props.topicsNow ?? 'waiting';
+  }
+
   override initState(): void {
     void this.props.topics.then((topics) => {
-      if (!this.disposed) this.setState(() => (this._topics = topics));
+      if (!this.disposed && topics !== this._topics) this.setState(() => (this._topics = topics));
     });
   }
 

@@ -150,6 +150,17 @@ class FakeRecord extends Store implements ProgressRecord {
 }
 
 describe('the progress sheet’s state', () => {
+  it('draws by topic from the first, when the topics had come by the time it opened', () => {
+    const state = createProgressSheetState({
+      novel: NOVEL,
+      topics: Promise.resolve(TOPICS),
+      topicsNow: TOPICS,
+      services: { record: new FakeRecord(), oldestDay: () => WEEK_FROM },
+    });
+    // Before it is set going, as a component draws it the first time.
+    expect(state._figures.topics?.map((t) => t.topic)).toEqual(['问候', '问路']);
+  });
+
   it('counts the whole book until the topics come, then by topic, and follows the record', async () => {
     const topics = gate<readonly string[] | undefined>();
     const record = new FakeRecord();
