@@ -7,6 +7,7 @@
 import type { CDPSession } from 'playwright-core';
 import { openPage, startApp } from '../../test/browser/harness.ts';
 import { workerInControl } from './app_start.ts';
+import { collectTrace } from './main_thread_trace.ts';
 
 interface TraceEvent {
   name: string;
@@ -17,26 +18,8 @@ interface TraceEvent {
   args?: { data?: Record<string, unknown> };
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<unknown>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['v8', 'devtools.timeline', 'disabled-by-default-v8.compile'],
-    },
-    transferMode: 'ReportEvents',
-  });
-  try {
-    await run();
-  } finally {
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  return events;
-}
+const traced = (cdp: CDPSession, run: () => Promise<unknown>) =>
+  collectTrace<TraceEvent>(cdp, ['v8', 'devtools.timeline', 'disabled-by-default-v8.compile'], run);
 
 function describe(events: TraceEvent[]): string {
   const entry = events.find(

@@ -24,20 +24,18 @@ export interface MainThreadTrace {
   measures(name: string): [number, number][];
 }
 
-/** Traces the page while `run` runs; its main thread is the one it set the marks on. */
-export async function traceMainThread(
+/** The trace events of the categories, on the page of `cdp`, while `run` runs. */
+export async function collectTrace<Event>(
   cdp: CDPSession,
-  markPrefix: string,
+  categories: readonly string[],
   run: () => Promise<unknown>,
-): Promise<MainThreadTrace> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
+): Promise<Event[]> {
+  const events: Event[] = [];
+  const collect = ({ value }: { value: object[] }) => events.push(...(value as Event[]));
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
-    },
+    traceConfig: { includedCategories: [...categories] },
     transferMode: 'ReportEvents',
   });
   try {
@@ -47,6 +45,20 @@ export async function traceMainThread(
     await complete;
     cdp.off('Tracing.dataCollected', collect);
   }
+  return events;
+}
+
+/** Traces the page while `run` runs; its main thread is the one it set the marks on. */
+export async function traceMainThread(
+  cdp: CDPSession,
+  markPrefix: string,
+  run: () => Promise<unknown>,
+): Promise<MainThreadTrace> {
+  const events = await collectTrace<TraceEvent>(
+    cdp,
+    ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    run,
+  );
   const marks = events.filter(
     (e) => e.cat.includes('user_timing') && e.name.startsWith(markPrefix),
   );
