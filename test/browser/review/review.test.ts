@@ -15,26 +15,14 @@ import { mediaEvents, mediaProbe } from '../media_probe.ts';
 import { servedApp } from '../served.ts';
 import { settled } from '../settled.ts';
 import { shortClips } from '../short_clips.ts';
+import { reviewedCard } from '../../doubles/review_card.ts';
 
 const app = servedApp();
 const DAY = 864e5;
 const STORAGE_KEY = 'CapacitorStorage.practice';
 
 /** A sentence learnt a while ago, in review, whose next review fell `dueIn` days from now. */
-function card(dueIn: number): ReviewCard {
-  const due = Date.now() + dueIn * DAY;
-  return {
-    due,
-    stability: 4,
-    difficulty: 5,
-    scheduledDays: 4,
-    learningSteps: 0,
-    reps: 3,
-    lapses: 0,
-    state: 2,
-    lastReview: due - 4 * DAY,
-  };
-}
+const card = (dueIn: number): ReviewCard => reviewedCard(Date.now() + dueIn * DAY);
 
 /** A stored record whose schedule holds these cards, by clip number. */
 const withCards = (cards: Record<string, ReviewCard>) =>

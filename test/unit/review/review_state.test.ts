@@ -13,6 +13,7 @@ import { createLoadDataState } from '../../../src/sentence_page/sentence_page_st
 import { MemoryKeyValueStore } from '../../doubles/key_value_store.ts';
 import { sentencePage } from '../../doubles/sentence_page.ts';
 import { settle } from '../../doubles/timing.ts';
+import { reviewedCard } from '../../doubles/review_card.ts';
 
 /** Noon, local time, on 21 December 2026. */
 const NOON = new Date(2026, 11, 21, 12).getTime();
@@ -27,21 +28,6 @@ const NOVEL = [
   '4. Fine. 很好。\r\n5. Thank you. 谢谢。',
 ];
 const line = (clip: number) => NOVEL.join('\r\n').split('\r\n')[clip - 1]!;
-
-/** A sentence in review, learnt a while ago, falling due at `due`. */
-function card(due: number): ReviewCard {
-  return {
-    due,
-    stability: 4,
-    difficulty: 5,
-    scheduledDays: 4,
-    learningSteps: 0,
-    reps: 3,
-    lapses: 0,
-    state: 2,
-    lastReview: due - 4 * DAY,
-  };
-}
 
 /** A loaded practice store on these cards, its clock at `clock.now`. */
 async function schedule(cards: Record<string, ReviewCard>, reviewClock = 0) {
@@ -92,12 +78,12 @@ const grade = (review: ReviewState, text: string) => review._rating(text)?.rated
 describe('the review queue', () => {
   it('holds the lines due by the end of today, oldest due first, and no clip the book lacks', async () => {
     const { practice, clock } = await schedule({
-      '4': card(NOON - 2 * DAY),
-      '2': card(NOON + 6 * HOUR),
-      '5': card(NOON - 2 * DAY),
-      '1': card(NOON - DAY),
-      '3': card(NOON + DAY),
-      '9': card(NOON - 3 * DAY),
+      '4': reviewedCard(NOON - 2 * DAY),
+      '2': reviewedCard(NOON + 6 * HOUR),
+      '5': reviewedCard(NOON - 2 * DAY),
+      '1': reviewedCard(NOON - DAY),
+      '3': reviewedCard(NOON + DAY),
+      '9': reviewedCard(NOON - 3 * DAY),
     });
     expect(reviewQueue(NOVEL, practice)).toEqual([line(4), line(5), line(1), line(2)]);
     const { review } = openReview(practice, clock);
@@ -110,9 +96,9 @@ describe('the review queue', () => {
 
   it('stays as it opened while sentences are rated or fall due, and the count follows the store', async () => {
     const { practice, clock } = await schedule({
-      '1': card(NOON - DAY),
-      '2': card(NOON - 2 * DAY),
-      '3': card(NOON + 3 * DAY),
+      '1': reviewedCard(NOON - DAY),
+      '2': reviewedCard(NOON - 2 * DAY),
+      '3': reviewedCard(NOON + 3 * DAY),
     });
     const { review, hear } = openReview(practice, clock);
     const opened = [...review.queue];
@@ -129,7 +115,10 @@ describe('the review queue', () => {
 
 describe('rating a row', () => {
   it('comes only after its clip was heard to its end, once, and the page still counts it heard', async () => {
-    const { practice, clock } = await schedule({ '1': card(NOON - DAY), '2': card(NOON - DAY) });
+    const { practice, clock } = await schedule({
+      '1': reviewedCard(NOON - DAY),
+      '2': reviewedCard(NOON - DAY),
+    });
     const { review, hear, page, player, heard } = openReview(practice, clock);
     expect(review._rating(line(1))).toBeUndefined();
     review._rate(line(1), 'good');
@@ -159,7 +148,7 @@ describe('rating a row', () => {
   });
 
   it('is left to a take that rated the sentence, which the row shows', async () => {
-    const { practice, clock } = await schedule({ '1': card(NOON - DAY) });
+    const { practice, clock } = await schedule({ '1': reviewedCard(NOON - DAY) });
     const { review, hear } = openReview(practice, clock);
     let redraws = 0;
     review.subscribe(() => redraws++);
@@ -175,7 +164,7 @@ describe('rating a row', () => {
   });
 
   it('ends with the page: a clip heard after it closed changes nothing', async () => {
-    const { practice, clock } = await schedule({ '1': card(NOON - DAY) });
+    const { practice, clock } = await schedule({ '1': reviewedCard(NOON - DAY) });
     const { review } = openReview(practice, clock);
     review.dispose();
     review.pageServices.markHeard(line(1));
@@ -192,25 +181,29 @@ describe('with nothing due', () => {
       {},
       '还没有要复习的句子。在跟读模式说一句，它就会按时回来复习。',
     ],
-    ['the next due tomorrow', { '1': card(NOON + DAY) }, '今天没有要复习的句子。下一句：明天'],
+    [
+      'the next due tomorrow',
+      { '1': reviewedCard(NOON + DAY) },
+      '今天没有要复习的句子。下一句：明天',
+    ],
     [
       'the next due just after midnight',
-      { '1': card(at(2026, 12, 22, 0) + 60_000), '2': card(NOON + 9 * DAY) },
+      { '1': reviewedCard(at(2026, 12, 22, 0) + 60_000), '2': reviewedCard(NOON + 9 * DAY) },
       '今天没有要复习的句子。下一句：明天',
     ],
     [
       'the next due in 5 days',
-      { '2': card(NOON + 5 * DAY) },
+      { '2': reviewedCard(NOON + 5 * DAY) },
       '今天没有要复习的句子。下一句：5 天后',
     ],
     [
       'the next due in 30 days',
-      { '2': card(NOON + 30 * DAY) },
+      { '2': reviewedCard(NOON + 30 * DAY) },
       '今天没有要复习的句子。下一句：30 天后',
     ],
     [
       'the next due in the new year',
-      { '2': card(at(2027, 2, 3)) },
+      { '2': reviewedCard(at(2027, 2, 3)) },
       '今天没有要复习的句子。下一句：2027 年 2 月 3 日',
     ],
   ])('with %s, says so', async (_name, cards, words) => {
@@ -229,7 +222,11 @@ describe('with the clock set back', () => {
   it('keeps every sentence that was due, and counts no day below zero', async () => {
     // Seen last at noon; the clock now says three days earlier.
     const { practice, clock } = await schedule(
-      { '1': card(NOON - DAY), '2': card(NOON + 2 * HOUR), '3': card(NOON + 2 * DAY) },
+      {
+        '1': reviewedCard(NOON - DAY),
+        '2': reviewedCard(NOON + 2 * HOUR),
+        '3': reviewedCard(NOON + 2 * DAY),
+      },
       NOON,
     );
     clock.now = NOON - 3 * DAY;
@@ -246,7 +243,7 @@ describe('with the clock set back', () => {
     expect(review._rating(line(2))!.next).toMatch(/^\d+ 天后$/);
     // The next one, two days after the queue's time, is five days off by this clock.
     const { practice: later, clock: laterClock } = await schedule(
-      { '3': card(NOON + 2 * DAY) },
+      { '3': reviewedCard(NOON + 2 * DAY) },
       NOON,
     );
     laterClock.now = NOON - 3 * DAY;
