@@ -1,6 +1,5 @@
-// A sheet over the page: an Ionic modal made at the sheet's first opening and kept, drawn into
-// afresh at each opening, with a layer of the back rule while it is open. Loaded with the first
-// sheet the learner opens, not with the first page.
+// A sheet over the page: an Ionic modal of its own at each opening, with a layer of the back rule
+// while it is open. Loaded with the first sheet the learner opens, not with the first page.
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -46,8 +45,11 @@ interface Made {
 }
 
 export function sheetHost(options: SheetOptions): SheetHost {
-  // Kept, hidden, between openings: Ionic puts a dismissed modal back where it found it, so one
-  // taken out of the page at its dismissal would come back.
+  // The last opening's modal, kept, hidden, until the next opening makes its own: Ionic puts a
+  // dismissed modal back where it found it, so one taken out of the page at its dismissal would
+  // come back. It is not presented again: a resize that ends as the sheet is dismissed can
+  // re-arm the drag gesture that the dismissal destroyed, and its stale listener would then
+  // throw at every tap on the sheet.
   let made: Made | undefined;
   // From an opening until the dismissal has ended. A back closes the layer at once; every other
   // way of dismissing the sheet (its 关闭, a swipe, the backdrop, Escape) takes its entry back.
@@ -80,7 +82,11 @@ export function sheetHost(options: SheetOptions): SheetHost {
   return {
     async show(back, draw) {
       if (layer !== undefined) return;
-      const { modal, root } = (made ??= make());
+      if (made !== undefined) {
+        made.root.unmount();
+        made.modal.remove();
+      }
+      const { modal, root } = (made = make());
       const dismiss = () => void modal.dismiss();
       layer = back.open(dismiss);
       root.render(

@@ -25,9 +25,10 @@ async function ended(page: Page, kind: 'presented' | 'resized', count: number) {
   );
 }
 
-/** What the page logged, by page: its errors among it. */
+/** What the page logged, by page: its errors among it, caught by the app's error log or not. */
 const logsOf = new WeakMap<Page, string[]>();
-const thrown = (page: Page) => logsOf.get(page)!.filter((line) => line.startsWith('pageerror'));
+const thrown = (page: Page) =>
+  logsOf.get(page)!.filter((line) => /^(pageerror|Uncaught error|Unhandled rejection)/.test(line));
 
 /** The app on its section list, with a page to leave it for, at the reader's font size. */
 async function open(viewport = PHONE, fontSize?: number): Promise<Page> {
@@ -169,6 +170,32 @@ describe.concurrent('back with a sheet open', () => {
       await act(page);
       await expect.poll(() => where(page), { message: `after ${step}` }).toBe(seen);
     }
+    expect(thrown(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  // A resize that ends in the frame the sheet is dismissed in re-arms the drag gesture that the
+  // dismissal destroyed, and its listener throws at each tap on that modal from then on. Planted
+  // here, since the frame cannot be hit on purpose: the next opening must not be drawn there.
+  it('opens the about sheet again in a modal free of the last opening’s listeners', async ({
+    expect,
+  }) => {
+    const page = await open();
+    await openAbout(page);
+    await aboutSheet(page).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => where(page)).toBe('section list, no sheet');
+    await page.evaluate(() => {
+      const wrapper = document
+        .querySelector('ion-modal')!
+        .shadowRoot!.querySelector('.modal-wrapper')!;
+      wrapper.addEventListener('mousedown', () => {
+        throw new Error('a listener of the last opening ran');
+      });
+    });
+    await page.getByRole('button', { name: '关于' }).click();
+    await ended(page, 'presented', 2);
+    await aboutSheet(page).getByRole('button', { name: '广告设置' }).click();
+    await expect.poll(() => aboutSheet(page).getByRole('status').textContent()).not.toBe('');
     expect(thrown(page)).toEqual([]);
     await page.context().close();
   });
