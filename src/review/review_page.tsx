@@ -4,8 +4,7 @@
 import { createContext, createElement, useContext } from 'react';
 import { LoadData } from '../sentence_page/sentence_page.tsx';
 import type { RowFooterProps } from '../sentence_page/services.ts';
-import { BackIcon } from '../ui/icons.tsx';
-import { useNavigator } from '../ui/navigation.tsx';
+import { PageBackButton } from '../ui/page_back_button.tsx';
 import { useStateObject, useStore } from '../ui/use_state_object.ts';
 import {
   BUTTON_GRADES,
@@ -62,16 +61,11 @@ function RatingRow({ line }: RowFooterProps) {
 
 /** The page with nothing due: the title bar with its back button, and the words. */
 function NothingDue({ words }: { words: string }) {
-  const navigator = useNavigator();
   return (
     <>
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button aria-label="返回" onClick={() => void navigator.pop()}>
-              <BackIcon />
-            </ion-button>
-          </ion-buttons>
+          <PageBackButton />
           <ion-title lang="en">Talmira</ion-title>
         </ion-toolbar>
         <div className="review-heading">复习</div>

@@ -5,8 +5,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { useLayoutEffect, useState } from 'react';
 import { VList, type VListHandle } from 'virtua';
-import { BackIcon } from '../ui/icons.tsx';
-import { useNavigator } from '../ui/navigation.tsx';
+import { PageBackButton } from '../ui/page_back_button.tsx';
 import { useStateObject, useStore } from '../ui/use_state_object.ts';
 import { followScrollOffset } from './follow_row.ts';
 import { ReadAllButton } from './read_all_button.tsx';
@@ -35,7 +34,6 @@ function useFollowedRow(handle: VListHandle | null, follow: { index: number; cou
 
 /** The sentence page of one section, pushed by the section list. */
 export function LoadData(props: LoadDataProps) {
-  const navigator = useNavigator();
   const state = useStateObject(props, createLoadDataState);
   const { services } = props;
   // A change of the settings (showing the translation) redraws the rows.
@@ -48,11 +46,7 @@ export function LoadData(props: LoadDataProps) {
     <>
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-button aria-label="返回" onClick={() => void navigator.pop()}>
-              <BackIcon />
-            </ion-button>
-          </ion-buttons>
+          <PageBackButton />
           <ion-title lang="en">Talmira</ion-title>
           <ion-buttons slot="end">
             <PracticeButton />
