@@ -68,7 +68,8 @@ function NothingDue({ words }: { words: string }) {
           <PageBackButton />
           <ion-title lang="en">Talmira</ion-title>
         </ion-toolbar>
-        <div className="review-heading">复习</div>
+        {/* Drawn as the sentence page's heading, whose stylesheet comes with LoadData. */}
+        <div className="section-heading">复习</div>
       </ion-header>
       <ion-content className="review-page">
         <p className="review-nothing-due">{words}</p>
