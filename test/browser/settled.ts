@@ -1,6 +1,6 @@
 // Waiting for a page to stand still, for checks that read what is drawn (axe, screenshots): a
 // page caught mid-transition is half transparent, and the splash page fades out over the first.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Resolves once the splash page is gone, every navigation stack shows its one page with the
@@ -41,4 +41,28 @@ export async function settled(page: Page): Promise<void> {
     undefined,
     { polling: 'raf' },
   );
+}
+
+/**
+ * Scrolls `row` wholly into its list's view, if it is not, and resolves once the list takes taps
+ * again. A virtual list drops pointer events for a moment after each scroll, and its scroll event
+ * comes a frame later: a tap whose press lands before it and whose release after is lost.
+ */
+export async function inViewAndStill(row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  await row.evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Up through shadow roots too: a row may be a button inside its item's.
+    const up = (at: Element) =>
+      at.parentElement ?? ((at.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const paused = () => {
+      for (let at = up(element); at !== null; at = up(at)) {
+        if ((at as HTMLElement).style.pointerEvents === 'none') return true;
+      }
+      return false;
+    };
+    await frame();
+    await frame();
+    while (paused()) await frame();
+  });
 }

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPage, PHONE, screenshot, setReaderFontSize } from '../harness.ts';
 import { mediaEvents, mediaProbe } from '../media_probe.ts';
 import { servedApp } from '../served.ts';
+import { inViewAndStill } from '../settled.ts';
 import { textLines } from '../text_lines.ts';
 import { soundOf, takeFileInNoise, type Room, type TakeShape } from './take_file.ts';
 
@@ -106,7 +107,9 @@ async function sayBack(
       .locator('.sentence-list')
       .evaluate((list) => (list.scrollTop += list.clientHeight / 2));
   }
-  await page.getByRole('button', { name: line }).click();
+  const target = page.getByRole('button', { name: line });
+  await inViewAndStill(target);
+  await target.click();
   const row = page.locator('.say-it-back-row').filter({ hasText: line });
   const done = row.locator('.take-result, .take-note:not(:has-text("正在分析"))');
   await done
