@@ -203,7 +203,9 @@ describe('say-it-back on real takes', () => {
       expect(box.height).toBeGreaterThanOrEqual(48);
     }
     const before = (await mediaEvents(page, ['playing', 'ended'])).length;
-    await row.getByRole('button', { name: /^city：/ }).click();
+    const city = row.getByRole('button', { name: /^city：/ });
+    await inViewAndStill(city);
+    await city.click();
     await expect
       .poll(async () => (await mediaEvents(page, ['playing', 'ended'])).slice(before).length, {
         timeout: 10_000,
