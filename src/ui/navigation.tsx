@@ -79,7 +79,10 @@ export function ionNavigator(nav: HTMLIonNavElement, history: PageHistory): Navi
       history.back();
     },
     async replaceAll(page, props) {
-      await nav.setRoot(page, props, { animated: true });
+      // Without Ionic's deep wait, which holds the transition a frame or two more for the new
+      // page's components to say they are ready: they were queued before the transition's first
+      // write, so they have drawn by its first frame, and the page enters beneath the one leaving.
+      await nav.setRoot(page, props, { animated: true, deepWait: false });
     },
   };
   nav.delegate = reactDelegate(navigator);

@@ -91,6 +91,39 @@ describe('start-up', () => {
     },
   );
 
+  it('draws the section list whole from its first frame, beneath the splash page fading out', async () => {
+    const { page, logs } = await openPage(app);
+    // As on a slow phone, where the toolkit's components take longest to draw.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      // The first frame in which a page other than the splash page shows.
+      const look = () => {
+        const shown = [...document.querySelectorAll('ion-nav > .ion-page')].find(
+          (page) =>
+            page.querySelector('ion-content.splash') === null &&
+            !page.classList.contains('ion-page-invisible'),
+        );
+        if (shown === undefined) return void requestAnimationFrame(look);
+        (window as unknown as { firstFrame: object }).firstFrame = {
+          rows: shown.querySelector('.section-row') !== null,
+          undrawn: [...shown.querySelectorAll('*')]
+            .filter((el) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'))
+            .map((el) => el.tagName.toLowerCase()),
+          splashOver: document.querySelector('ion-content.splash') !== null,
+        };
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(app.url);
+    await page.waitForFunction(() => 'firstFrame' in window);
+    expect(
+      await page.evaluate(() => (window as unknown as { firstFrame: object }).firstFrame),
+    ).toEqual({ rows: true, undrawn: [], splashOver: true });
+    expect(logs).toEqual([]);
+    await page.context().close();
+  });
+
   it('decodes a long book on a worker and builds only the rows in view', async () => {
     const sections = Array.from({ length: 800 }, (_, k) => `${k * 2 + 1}. a\r\n${k * 2 + 2}. b`);
     sections[3] = 'no digits at all';
