@@ -3,6 +3,7 @@
 import type { BestTakeStore } from '../best_take/best_take_store.ts';
 import { PracticeButton } from '../practice/practice_button.tsx';
 import type { PracticeStore } from '../practice/practice_store.ts';
+import { rateCard } from '../practice/review_schedule.ts';
 import type { AdService, BackgroundWorker, Platform } from '../platform/definitions.ts';
 import type { AnalysisTasks } from '../say_it_back/analysis/tasks.ts';
 import { sayItBackPart } from '../say_it_back/say_it_back_part.tsx';
@@ -33,6 +34,9 @@ export function sentencePageServices({
   back,
 }: RunServices): LoadDataServices {
   const { log } = platform;
+  // Ratings come only from the pages that get these services, the sentence page and the review
+  // page: the scheduler comes with their code, not with the first page's.
+  practice.useScheduler(rateCard);
   // The analysis worker runs the app's module (analysis_worker.ts); it starts at the first take.
   const analysis = platform.laterWorker(
     analysisScript,

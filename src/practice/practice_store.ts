@@ -17,7 +17,8 @@ import {
   type Speed,
 } from './practice_settings.ts';
 import { Store } from '../ui/store.ts';
-import { dueClips, nextDue, rateCard, type ReviewCard } from './review_cards.ts';
+import { dueClips, nextDue, type ReviewCard } from './review_cards.ts';
+import type { rateCard } from './review_schedule.ts';
 
 /** Where the record is kept. */
 export const PRACTICE_KEY = 'practice';
@@ -38,6 +39,7 @@ export const SAVE_FAILED_MESSAGE = '练习记录没有保存：设备存储可�
 const DAYS_KEPT = 7;
 
 type Change = (record: PracticeRecord) => PracticeRecord;
+type RateCard = typeof rateCard;
 type Setting = 'speed' | 'repeats' | 'pause' | 'showTranslation';
 
 export class PracticeStore extends Store {
@@ -57,10 +59,24 @@ export class PracticeStore extends Store {
   private failing = false;
   private readonly practisedSet = new ClipSet(() => this.record.practised);
   private readonly saidBackSet = new ClipSet(() => this.record.saidBack);
+  /** How a rating moves a card on: the code of the pages that rate brings it (useScheduler). */
+  private rateCard: RateCard | undefined;
 
   constructor(services: PracticeStoreServices) {
     super();
     this.services = services;
+  }
+
+  /** Gives the review scheduler, before anything is rated (review_schedule.ts's `rateCard`). */
+  useScheduler(rateCard: RateCard): void {
+    this.rateCard = rateCard;
+  }
+
+  /** The scheduler; a rating without one is a fault of the page that rates. */
+  private scheduler(): RateCard {
+    if (this.rateCard === undefined)
+      throw new Error('a line was rated before the review scheduler was given');
+    return this.rateCard;
   }
 
   /**
@@ -174,7 +190,8 @@ export class PracticeStore extends Store {
     const clip = clipNumber(line);
     if (clip === undefined) return;
     const now = this.services.now();
-    this.change((record) => rated(record, clip, grade, now));
+    const rate = this.scheduler();
+    this.change((record) => rated(record, clip, grade, now, rate));
   }
 
   /** The line's clip was heard to its end. */
@@ -190,9 +207,13 @@ export class PracticeStore extends Store {
   keepResult(line: string, result: KeptResult | undefined, grade?: Grade): void {
     const clip = clipNumber(line);
     const now = this.services.now();
+    const rate = grade === undefined ? undefined : this.scheduler();
     this.change((record) => {
       const said = saidBack(practised(record, clip), clip);
-      const next = clip === undefined || grade === undefined ? said : rated(said, clip, grade, now);
+      const next =
+        clip === undefined || grade === undefined || rate === undefined
+          ? said
+          : rated(said, clip, grade, now, rate);
       if (clip === undefined || result === undefined) return next;
       const best = record.best[clip];
       if (!beatsBest(result, best)) return next;
@@ -296,7 +317,13 @@ function practised(record: PracticeRecord, clip: string | undefined): PracticeRe
  * The record with the clip's review scheduled by the grade, the clock moved on to `now`, and the
  * clip among today's, the days older than a week dropped.
  */
-function rated(record: PracticeRecord, clip: string, grade: Grade, now: number): PracticeRecord {
+function rated(
+  record: PracticeRecord,
+  clip: string,
+  grade: Grade,
+  now: number,
+  rateCard: RateCard,
+): PracticeRecord {
   const at = Math.max(now, record.reviewClock);
   const today = localDay(at);
   const oldest = localDay(at - (DAYS_KEPT - 1) * 864e5);

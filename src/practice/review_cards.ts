@@ -1,16 +1,6 @@
-// Each sentence's place in the review schedule, as FSRS keeps it, and the queue of sentences due.
-// The stored form is a short list of numbers, so that thousands of sentences cost little to read
-// at start.
-import {
-  createEmptyCard,
-  fsrs,
-  generatorParameters,
-  Rating,
-  type Card,
-  type Grade as FsrsGrade,
-} from 'ts-fsrs';
-import type { Grade } from '../contracts/practice.ts';
-
+// Each sentence's place in the review schedule, and the queue of sentences due. The stored form
+// is a short list of numbers, so that thousands of sentences cost little to read at start. How a
+// rating moves a card on is review_schedule.ts's.
 /** A sentence's schedule: when it is due, and what FSRS knows of how well it is held. */
 export interface ReviewCard {
   /** ms since the epoch. */
@@ -29,55 +19,6 @@ export interface ReviewCard {
 
 /** [due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, state, lastReview] */
 export type StoredCard = readonly number[];
-
-const RATINGS: Record<Grade, FsrsGrade> = {
-  again: Rating.Again,
-  hard: Rating.Hard,
-  good: Rating.Good,
-  easy: Rating.Easy,
-};
-
-// No fuzz: the same takes give the same schedule, in the tests and on every device.
-const scheduler = fsrs(generatorParameters({ enable_fuzz: false }));
-
-/**
- * The card after a rating at `now`. A clock set back before the card's last review rates it at
- * that review's time instead, so that no schedule runs backwards.
- */
-export function rateCard(card: ReviewCard | undefined, grade: Grade, now: number): ReviewCard {
-  const at = Math.max(now, card?.lastReview ?? now);
-  const next = scheduler.next(
-    card === undefined ? createEmptyCard(at) : toFsrs(card),
-    at,
-    RATINGS[grade],
-  ).card;
-  return {
-    due: next.due.getTime(),
-    stability: next.stability,
-    difficulty: next.difficulty,
-    scheduledDays: next.scheduled_days,
-    learningSteps: next.learning_steps,
-    reps: next.reps,
-    lapses: next.lapses,
-    state: next.state as ReviewCard['state'],
-    lastReview: at,
-  };
-}
-
-function toFsrs(card: ReviewCard): Card {
-  return {
-    due: new Date(card.due),
-    stability: card.stability,
-    difficulty: card.difficulty,
-    elapsed_days: 0,
-    scheduled_days: card.scheduledDays,
-    learning_steps: card.learningSteps,
-    reps: card.reps,
-    lapses: card.lapses,
-    state: card.state,
-    last_review: new Date(card.lastReview),
-  };
-}
 
 /** The end of the local day that `now` falls in, in ms since the epoch. */
 export function endOfDay(now: number): number {

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_PRACTICE, writePracticeRecord } from '../../src/practice/practice_settings.ts';
-import { rateCard } from '../../src/practice/review_cards.ts';
+import { rateCard } from '../../src/practice/review_schedule.ts';
 import { PRACTICE_KEY } from '../../src/practice/practice_store.ts';
 import { openPage, startApp } from '../../test/browser/harness.ts';
 import { appBuild, copyAppWithBook, probeFirstRow, visit, workerInControl } from './app_start.ts';

@@ -7,7 +7,7 @@ import {
   writePracticeRecord,
   type PracticeRecord,
 } from '../../../src/practice/practice_settings.ts';
-import { rateCard } from '../../../src/practice/review_cards.ts';
+import { rateCard } from '../../../src/practice/review_schedule.ts';
 
 function read(text: string | null): { record: PracticeRecord; logs: string[] } {
   const logs: string[] = [];

@@ -11,6 +11,7 @@ import {
   PracticeStore,
   SAVE_FAILED_MESSAGE,
 } from '../../../src/practice/practice_store.ts';
+import { rateCard } from '../../../src/practice/review_schedule.ts';
 import { MemoryKeyValueStore } from '../../doubles/key_value_store.ts';
 import { settle } from '../../doubles/timing.ts';
 
@@ -45,6 +46,7 @@ function makeStore(stored?: string) {
     now: () => clock.now,
     tell: (message) => toasts.push(message),
   });
+  practice.useScheduler(rateCard);
   let told = 0;
   practice.subscribe(() => told++);
   /** Each record written, as the app reads it back. */
@@ -304,6 +306,21 @@ describe('PracticeStore', () => {
     expect(practice.dueClips()).toEqual(['2', '1', '3']);
     await settle();
     expect(written().at(-1)!.days).toEqual({ '2026-12-21': ['2', '1', '3'] });
+  });
+
+  it('refuses a rating before it has the scheduler, and changes nothing for it', async () => {
+    const store = new MemoryKeyValueStore({});
+    const practice = new PracticeStore({ store, log: () => {}, now: () => NOON, tell: () => {} });
+    await practice.load();
+    const refused = 'a line was rated before the review scheduler was given';
+    expect(() => practice.rate('1. One.', 'good')).toThrow(refused);
+    expect(() => practice.keepResult('2. Two.', RESULT, 'good')).toThrow(refused);
+    // Without a grade, nothing needs the scheduler.
+    practice.keepResult('3. Three.', RESULT);
+    expect([
+      Object.keys(practice.reviewCards),
+      practice.saidBackCount(['1. One.', '2. Two.', '3. Three.']),
+    ]).toEqual([[], 1]);
   });
 
   it('keeps every sentence in the queue, and counts the day, when the clock is set back', async () => {

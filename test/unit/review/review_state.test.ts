@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_PRACTICE, writePracticeRecord } from '../../../src/practice/practice_settings.ts';
 import { PRACTICE_KEY, PracticeStore } from '../../../src/practice/practice_store.ts';
 import type { ReviewCard } from '../../../src/practice/review_cards.ts';
+import { rateCard } from '../../../src/practice/review_schedule.ts';
 import { reviewQueue } from '../../../src/review/review_queue.ts';
 import {
   createReviewState,
@@ -40,6 +41,7 @@ async function schedule(cards: Record<string, ReviewCard>, reviewClock = 0) {
     now: () => clock.now,
     tell: () => {},
   });
+  practice.useScheduler(rateCard);
   await practice.load();
   return { practice, clock };
 }
