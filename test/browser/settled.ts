@@ -44,11 +44,12 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Scrolls `row` wholly into its list's view, if it is not, and resolves once the list takes taps
- * again. A virtual list drops pointer events for a moment after each scroll, and its scroll event
- * comes a frame later: a tap whose press lands before it and whose release after is lost.
+ * Taps a row of a list that scrolls: brought wholly into view first, if it is not, and tapped
+ * once the list takes taps again. A virtual list drops pointer events for a moment after each
+ * scroll, and its scroll event comes a frame later: a tap whose press lands before it and whose
+ * release after is lost. A click's own retries scroll too, when it is aimed into a transition.
  */
-export async function inViewAndStill(row: Locator): Promise<void> {
+export async function tapListRow(row: Locator): Promise<void> {
   await row.scrollIntoViewIfNeeded();
   await row.evaluate(async (element) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -65,4 +66,5 @@ export async function inViewAndStill(row: Locator): Promise<void> {
     await frame();
     while (paused()) await frame();
   });
+  await row.click();
 }

@@ -4,7 +4,7 @@ import { seriousViolations } from '../axe.ts';
 import { openPage } from '../harness.ts';
 import { servedApp } from '../served.ts';
 import { controllingWorker } from '../service_worker.ts';
-import { settled } from '../settled.ts';
+import { tapListRow } from '../settled.ts';
 
 const FIRST_SECTION = '第 0 节 (1--10)';
 const SECOND_SECTION = '第 1 节 (11--20)';
@@ -51,10 +51,7 @@ describe('ad consent on the web', () => {
       'ad consent: info {"formRequired":false,"canRequestAds":true,"privacyOptionsRequired":true}',
     );
     await page.getByRole('button', { name: '返回' }).click();
-    // A click aimed into the back transition is retried, and a retry may scroll the row to the
-    // list's top: the list then takes no pointer events for a moment, and the tap is lost.
-    await settled(page);
-    await page.getByRole('button', { name: SECOND_SECTION }).click();
+    await tapListRow(page.getByRole('button', { name: SECOND_SECTION }));
     await expect
       .poll(ads)
       .toEqual(['consent', 'initialise', 'load', 'show', 'initialise', 'load', 'show']);

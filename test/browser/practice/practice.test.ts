@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, routeBook, screenshot } from '../harness.ts';
 import { servedApp } from '../served.ts';
-import { inViewAndStill } from '../settled.ts';
+import { tapListRow } from '../settled.ts';
 import { litRows, mediaEvents, mediaProbe } from '../media_probe.ts';
 import { shortClips } from '../short_clips.ts';
 
@@ -32,9 +32,7 @@ async function openSection(section: string, firstLine: RegExp, book?: string): P
   await page.addInitScript(mediaProbe);
   await shortClips(page);
   await page.goto(app.url);
-  const row = page.getByRole('button', { name: section });
-  await inViewAndStill(row);
-  await row.click();
+  await tapListRow(page.getByRole('button', { name: section }));
   await page.getByRole('button', { name: firstLine }).waitFor();
   return page;
 }
@@ -65,9 +63,7 @@ describe('practice settings in the app', () => {
     await page.getByRole('button', { name: '返回' }).click();
     const marks = page.locator('.practised-mark');
     await expect.poll(() => marks.allTextContents()).toEqual(['已练习 1/10']);
-    const eleventh = page.getByRole('button', { name: '第 11 节 (111--120)' });
-    await inViewAndStill(eleventh);
-    await eleventh.click();
+    await tapListRow(page.getByRole('button', { name: '第 11 节 (111--120)' }));
     await page.getByRole('button', { name: /^111\. / }).waitFor();
     await page.goto('about:blank');
     await page.goto(app.url);

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPage, PHONE, screenshot, setReaderFontSize } from '../harness.ts';
 import { mediaEvents, mediaProbe } from '../media_probe.ts';
 import { servedApp } from '../served.ts';
-import { inViewAndStill } from '../settled.ts';
+import { tapListRow } from '../settled.ts';
 import { textLines } from '../text_lines.ts';
 import { soundOf, takeFileInNoise, type Room, type TakeShape } from './take_file.ts';
 
@@ -107,9 +107,7 @@ async function sayBack(
       .locator('.sentence-list')
       .evaluate((list) => (list.scrollTop += list.clientHeight / 2));
   }
-  const target = page.getByRole('button', { name: line });
-  await inViewAndStill(target);
-  await target.click();
+  await tapListRow(page.getByRole('button', { name: line }));
   const row = page.locator('.say-it-back-row').filter({ hasText: line });
   const done = row.locator('.take-result, .take-note:not(:has-text("正在分析"))');
   await done
@@ -203,9 +201,7 @@ describe('say-it-back on real takes', () => {
       expect(box.height).toBeGreaterThanOrEqual(48);
     }
     const before = (await mediaEvents(page, ['playing', 'ended'])).length;
-    const city = row.getByRole('button', { name: /^city：/ });
-    await inViewAndStill(city);
-    await city.click();
+    await tapListRow(row.getByRole('button', { name: /^city：/ }));
     await expect
       .poll(async () => (await mediaEvents(page, ['playing', 'ended'])).slice(before).length, {
         timeout: 10_000,

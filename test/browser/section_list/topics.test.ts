@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_PRACTICE, writePracticeRecord } from '../../../src/practice/practice_settings.ts';
 import { openPage, routeBook, setReaderFontSize } from '../harness.ts';
 import { servedApp } from '../served.ts';
-import { inViewAndStill } from '../settled.ts';
+import { tapListRow } from '../settled.ts';
 import { shippedSections } from '../shipped_book.ts';
 import { textLines } from '../text_lines.ts';
 
@@ -168,9 +168,7 @@ describe('section topics at 200 % text', () => {
       expect([...overlapping]).toEqual([]);
 
       await page.locator('.section-list').evaluate((list) => (list.scrollTop = 0));
-      const second = page.locator('.section-row[data-section="1"]');
-      await inViewAndStill(second);
-      await second.click();
+      await tapListRow(page.locator('.section-row[data-section="1"]'));
       const heading = await textLines(page.locator('.section-heading'));
       expect(unspaced(heading.join(''))).toBe(
         unspaced(`第 1 节 (11--20) · ${shippedSections[1]!.topic!}`),
