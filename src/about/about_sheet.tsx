@@ -1,5 +1,6 @@
 // The about sheet: the ad settings, the privacy policy and deleting the kept recordings. Loaded
 // at the first tap on the section list's about button, with the Ionic components only it draws.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -12,6 +13,7 @@ import { SheetCloseButton, sheetHost, type OpenSheet } from '../ui/sheet_host.ts
 import { useStateObject } from '../ui/use_state_object.ts';
 import './about_sheet.css';
 
+defineButton();
 defineList();
 defineItem();
 defineLabel();

@@ -1,9 +1,12 @@
 // The sentence page's practice settings button. The sheet it opens is loaded at the first tap,
 // so the page carries only the button; a second tap while it is on its way or open opens no
 // second one.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { useEffect } from 'react';
 import type { BackRule } from '../ui/back_rule.ts';
 import type { PracticeStore } from './practice_store.ts';
+
+defineButton();
 
 type SheetModule = typeof import('./practice_sheet.tsx');
 

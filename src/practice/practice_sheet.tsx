@@ -1,5 +1,6 @@
 // The practice settings sheet. Loaded at the first tap on the sentence page's settings button,
 // with the Ionic components only it draws. It reads and changes the practice store, nothing else.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -17,6 +18,7 @@ import { SheetCloseButton, sheetHost } from '../ui/sheet_host.tsx';
 import { useStore } from '../ui/use_state_object.ts';
 import './practice_sheet.css';
 
+defineButton();
 defineRadioGroup();
 defineRadio();
 defineToggle();

@@ -2,6 +2,7 @@
 // at the first tap, so the first page carries only the button; a second tap while the sheet is
 // on its way or open opens no second one.
 import type { BackRule } from '../ui/back_rule.ts';
+import { TitleBarButton } from '../ui/title_bar_button.tsx';
 import type { ProgressServices, ProgressSheetProps } from './progress_sheet_state.ts';
 
 export interface ProgressButtonServices extends ProgressServices {
@@ -24,7 +25,7 @@ function openProgressSheet({ novel, topics, services }: ProgressButtonProps): vo
 /** Goes in the title bar's end buttons. */
 export function ProgressButton(props: ProgressButtonProps) {
   return (
-    <ion-button aria-label="学习进度" onClick={() => openProgressSheet(props)}>
+    <TitleBarButton label="学习进度" onClick={() => openProgressSheet(props)}>
       <svg className="toolbar-icon" viewBox="0 0 24 24" aria-hidden="true">
         {/* Three bars of different heights on a base line. */}
         <rect x="4" y="12" width="4" height="7" rx="1" />
@@ -32,6 +33,6 @@ export function ProgressButton(props: ProgressButtonProps) {
         <rect x="16" y="9" width="4" height="10" rx="1" />
         <rect x="2" y="20" width="20" height="2" rx="1" />
       </svg>
-    </ion-button>
+    </TitleBarButton>
   );
 }

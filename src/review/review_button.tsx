@@ -3,6 +3,7 @@
 // tap while it is on its way opens no second one.
 import { useRef } from 'react';
 import { useNavigator, type Navigator } from '../ui/navigation.tsx';
+import { TitleBarButton } from '../ui/title_bar_button.tsx';
 import { useStore } from '../ui/use_state_object.ts';
 import { reviewQueue } from './review_queue.ts';
 import type { ReviewServices } from './services.ts';
@@ -36,13 +37,13 @@ export function ReviewButton(props: ReviewButtonProps) {
     void openReview(navigator, props).finally(() => (opening.current = false));
   };
   return (
-    <ion-button
+    <TitleBarButton
       className="review-button"
-      aria-label={due > 0 ? `复习，今天有 ${due} 句到期` : '复习，今天没有到期的句子'}
+      label={due > 0 ? `复习，今天有 ${due} 句到期` : '复习，今天没有到期的句子'}
       onClick={open}
     >
       复习
       {due > 0 && <span className="review-count">{due}</span>}
-    </ion-button>
+    </TitleBarButton>
   );
 }

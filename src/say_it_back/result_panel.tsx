@@ -3,6 +3,7 @@
 // advice and the words to work on; for a take that stopped early, where it stopped; for a take
 // of another sentence, which one it sounds like, and the way to say it was this one after all.
 // Loaded at the first take.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { splitTranslation } from '../book/phrase_book.ts';
 import { MODEL_COLOUR, TAKE_COLOUR } from './canvas_surface.ts';
 import { ContourCanvas } from './contour_canvas.tsx';
@@ -15,6 +16,8 @@ import {
 } from './result_words.ts';
 import type { SentenceOutcome, TakeResult } from './mode_types.ts';
 import './result_panel.css';
+
+defineButton();
 
 /** The English of a line, or the whole line where it has none. */
 const englishOf = (line: string) => splitTranslation(line).english || line;

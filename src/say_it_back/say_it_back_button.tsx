@@ -1,8 +1,11 @@
 // The title-bar button of say-it-back mode, and the toast that tells its faults.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { useEffect } from 'react';
 import { useStateClass } from '../ui/state_class.ts';
 import { showToast } from '../ui/toast.ts';
 import './say_it_back.css';
+
+defineButton();
 
 export interface SayItBackButtonProps {
   on: boolean;

@@ -3,11 +3,14 @@
 // no voice to compare it with), the button that plays its speech again, or stops it while it
 // plays, and where the sentence has a best take kept on the device, the one that plays that.
 // The result's views load with the first take.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { useEffect, useState } from 'react';
 import { EnvelopeCanvas, type LiveLevels } from './envelope_canvas.tsx';
 import type { RowTake, TakeOutcome } from './mode_types.ts';
 import { NO_MODEL_VOICE_MESSAGE } from './result_words.ts';
 import { NO_SPEECH_MESSAGE } from './say_it_back.ts';
+
+defineButton();
 
 type ResultViews = typeof import('./result_panel.tsx');
 

@@ -1,5 +1,8 @@
 // The sentence page's read-all button: its image and name say whether a run is going.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { useStateClass } from '../ui/state_class.ts';
+
+defineButton();
 
 const READ_ALL_IMAGE = 'img/read_icon_voice.png';
 const CANCEL_IMAGE = 'img/cancel_voice.png';

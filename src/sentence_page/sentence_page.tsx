@@ -1,5 +1,6 @@
 // The sentence page of one section: the title bar with its actions, and one row per line. Its
 // working data and operations are its state's (sentence_page_state.ts).
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { PartedText } from '../ui/parted_text.tsx';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -16,6 +17,7 @@ import './sentence_page.css';
 export type { LoadDataProps } from './sentence_page_state.ts';
 
 // The rows are the toolkit's items, defined with the page's own code.
+defineButton();
 defineItem();
 defineLabel();
 

@@ -2,7 +2,6 @@
 // These are the first page's; the pages and sheets loaded later define their own.
 import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -27,7 +26,6 @@ export function defineIonic(): void {
     defineToolbar,
     defineTitle,
     defineButtons,
-    defineButton,
     defineContent,
   ]) {
     define();

@@ -1,7 +1,10 @@
 // A pushed page's 返回, at the start of its title bar: it pops the page, through the history
 // like every back.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { BackIcon } from './icons.tsx';
 import { useNavigator } from './navigation.tsx';
+
+defineButton();
 
 export function PageBackButton() {
   const navigator = useNavigator();

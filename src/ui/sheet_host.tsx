@@ -1,11 +1,13 @@
 // A sheet over the page: an Ionic modal of its own at each opening, with a layer of the back rule
 // while it is open. Loaded with the first sheet the learner opens, not with the first page.
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BackRule, Layer } from './back_rule.ts';
 import './sheet_host.css';
 
+defineButton();
 defineModal();
 
 export interface SheetOptions {

@@ -106,7 +106,7 @@ describe.concurrent.each(SCREENS)('on a $name screen', (screen) => {
 const titleBar = (page: Page) =>
   page.locator('ion-nav > .ion-page:last-child ion-toolbar').evaluate((toolbar) => {
     const title = toolbar.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
-    const boxes = [...toolbar.querySelectorAll('ion-button')].map((button) => {
+    const boxes = [...toolbar.querySelectorAll('ion-button, .title-bar-button')].map((button) => {
       const { left, right } = button.getBoundingClientRect();
       return { left, right };
     });

@@ -60,7 +60,7 @@ describe('the review page', () => {
     );
     const button = page.getByRole('button', { name: '复习，今天有 2 句到期' });
     await button.waitFor();
-    expect(await page.locator('ion-button.review-button').textContent()).toMatch(/^复习\s*2$/);
+    expect(await page.locator('.review-button').textContent()).toMatch(/^复习\s*2$/);
     await button.click();
 
     const rows = topPage(page).locator('ion-item.sentence-row');
