@@ -8,6 +8,7 @@ import {
   stylesheetsAfterSplash,
 } from './tools/vite_plugins.ts';
 import { offlineWebApp } from './tools/offline_web_app.ts';
+import { compressedOnce } from './tools/compressed_once.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -53,6 +54,8 @@ export default defineConfig({
     eagerEntryCompile(),
     firstLoadBudget(),
     offlineWebApp(),
+    // The preview serves scripts and stylesheets as a host's cache does, compressed once.
+    compressedOnce(),
   ],
   test: {
     // virtua imports "react" itself, so it goes through the same aliases as the app's code.
