@@ -1,6 +1,6 @@
 // The section list's about button. The sheet it opens is loaded at the first tap, so the first
 // page carries only the button; a second tap while it is on its way or open opens no second one.
-import { TitleBarButton } from '../ui/title_bar_button.tsx';
+import { TitleBarButton } from '../ui/plain_title_bar.tsx';
 import type { AboutServices } from './about_sheet.tsx';
 
 function openAboutSheet(services: AboutServices): void {

@@ -12,8 +12,10 @@ import { BackIcon } from '../ui/icons.tsx';
 import { SheetCloseButton, sheetHost, type OpenSheet } from '../ui/sheet_host.tsx';
 import { useStateObject } from '../ui/use_state_object.ts';
 import './about_sheet.css';
+import { defineTitleBar } from '../ui/ionic_title_bar.ts';
 
 defineButton();
+defineTitleBar();
 defineList();
 defineItem();
 defineLabel();

@@ -2,7 +2,7 @@
 // at the first tap, so the first page carries only the button; a second tap while the sheet is
 // on its way or open opens no second one.
 import type { BackRule } from '../ui/back_rule.ts';
-import { TitleBarButton } from '../ui/title_bar_button.tsx';
+import { TitleBarButton } from '../ui/plain_title_bar.tsx';
 import type { ProgressServices, ProgressSheetProps } from './progress_sheet_state.ts';
 
 export interface ProgressButtonServices extends ProgressServices {

@@ -13,6 +13,9 @@ import {
   type ProgressSheetState,
 } from './progress_sheet_state.ts';
 import './progress_sheet.css';
+import { defineTitleBar } from '../ui/ionic_title_bar.ts';
+
+defineTitleBar();
 
 const TITLE = '学习进度';
 

@@ -3,7 +3,7 @@
 // tap while it is on its way opens no second one.
 import { useRef } from 'react';
 import { useNavigator, type Navigator } from '../ui/navigation.tsx';
-import { TitleBarButton } from '../ui/title_bar_button.tsx';
+import { TitleBarButton } from '../ui/plain_title_bar.tsx';
 import { useStore } from '../ui/use_state_object.ts';
 import { reviewQueue } from './review_queue.ts';
 import type { ReviewServices } from './services.ts';

@@ -14,6 +14,9 @@ import {
   type ReviewState,
 } from './review_state.ts';
 import './review.css';
+import { defineTitleBar } from '../ui/ionic_title_bar.ts';
+
+defineTitleBar();
 
 export type { ReviewPageProps } from './review_state.ts';
 

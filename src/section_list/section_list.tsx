@@ -6,6 +6,7 @@ import { sectionLines } from '../book/phrase_book.ts';
 import { sectionLabel } from '../book/section_label.ts';
 import { useNavigator } from '../ui/navigation.tsx';
 import { PartedText } from '../ui/parted_text.tsx';
+import { PlainTitleBar } from '../ui/plain_title_bar.tsx';
 import { useStateObject, useStore } from '../ui/use_state_object.ts';
 import {
   createBookListState,
@@ -114,16 +115,11 @@ export function BookList(props: BookListProps) {
   useStore(progress);
   return (
     <>
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title lang="en">Talmira</ion-title>
-          <ion-buttons slot="end">
-            <ReviewButton novel={props.novel} />
-            <ProgressButton novel={props.novel} topics={props.topics} />
-            <AboutButton />
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      <PlainTitleBar title="Talmira" lang="en">
+        <ReviewButton novel={props.novel} />
+        <ProgressButton novel={props.novel} topics={props.topics} />
+        <AboutButton />
+      </PlainTitleBar>
       <ion-content scrollY={false} ref={attachContent}>
         <VList
           ref={attachList as never}

@@ -13,11 +13,13 @@ import { ReadAllButton } from './read_all_button.tsx';
 import { SentenceRow } from './sentence_row.tsx';
 import { createLoadDataState, type LoadDataProps } from './sentence_page_state.ts';
 import './sentence_page.css';
+import { defineTitleBar } from '../ui/ionic_title_bar.ts';
 
 export type { LoadDataProps } from './sentence_page_state.ts';
 
 // The rows are the toolkit's items, defined with the page's own code.
 defineButton();
+defineTitleBar();
 defineItem();
 defineLabel();
 

@@ -3,8 +3,10 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { BackIcon } from './icons.tsx';
 import { useNavigator } from './navigation.tsx';
+import { defineTitleBar } from './ionic_title_bar.ts';
 
 defineButton();
+defineTitleBar();
 
 export function PageBackButton() {
   const navigator = useNavigator();

@@ -104,14 +104,18 @@ describe.concurrent.each(SCREENS)('on a $name screen', (screen) => {
 
 /** Whether the title is drawn whole, and the boxes of the title bar's controls. */
 const titleBar = (page: Page) =>
-  page.locator('ion-nav > .ion-page:last-child ion-toolbar').evaluate((toolbar) => {
-    const title = toolbar.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
-    const boxes = [...toolbar.querySelectorAll('ion-button, .title-bar-button')].map((button) => {
-      const { left, right } = button.getBoundingClientRect();
-      return { left, right };
+  page
+    .locator('ion-nav > .ion-page:last-child :is(ion-toolbar, .plain-toolbar)')
+    .evaluate((bar) => {
+      const title =
+        bar.querySelector('.plain-title') ??
+        bar.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+      const boxes = [...bar.querySelectorAll('ion-button, .title-bar-button')].map((button) => {
+        const { left, right } = button.getBoundingClientRect();
+        return { left, right };
+      });
+      return { whole: title.scrollWidth <= title.clientWidth, boxes };
     });
-    return { whole: title.scrollWidth <= title.clientWidth, boxes };
-  });
 
 describe.concurrent('at 200 % text', () => {
   it.for([

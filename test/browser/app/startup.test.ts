@@ -44,10 +44,11 @@ describe('start-up', () => {
     const first = page.getByRole('button', { name: shippedLabels[0] });
     await first.waitFor();
     await expect.poll(() => page.locator('ion-content.splash').count()).toBe(0);
-    expect(await shadowBackground(page.locator('ion-toolbar'), '.toolbar-background')).toBe(
-      APP_COLOUR,
-    );
-    expect(await page.locator('ion-title').innerText()).toBe('Talmira');
+    const bar = page.getByRole('banner');
+    expect(
+      await bar.locator('.plain-toolbar').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe(APP_COLOUR);
+    expect(await bar.getByText('Talmira', { exact: true }).isVisible()).toBe(true);
     expect(await page.locator('ion-back-button').count()).toBe(0);
 
     // Each row: its label in an element of its own, its topic under it.

@@ -88,7 +88,8 @@ describe('the progress sheet', () => {
     const { page, logs, requests } = await open();
     await showList(page);
     const toolbar = await page
-      .locator('ion-toolbar button')
+      .getByRole('banner')
+      .locator('button')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
     expect(toolbar).toEqual(['复习，今天没有到期的句子', '学习进度', '关于']);
     const sheetCode = () => requests.filter((path) => /\/progress_sheet-[^/]*\.js$/.test(path));
