@@ -11,8 +11,8 @@ import type { BackRule } from '../ui/back_rule.ts';
 import { BackIcon } from '../ui/icons.tsx';
 import { SheetCloseButton, sheetHost, type OpenSheet } from '../ui/sheet_host.tsx';
 import { useStateObject } from '../ui/use_state_object.ts';
-import './about_sheet.css';
 import { defineTitleBar } from '../ui/ionic_title_bar.ts';
+import './about_sheet.css';
 
 defineButton();
 defineTitleBar();

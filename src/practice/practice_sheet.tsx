@@ -16,8 +16,8 @@ import type { PracticeStore } from './practice_store.ts';
 import type { BackRule } from '../ui/back_rule.ts';
 import { SheetCloseButton, sheetHost } from '../ui/sheet_host.tsx';
 import { useStore } from '../ui/use_state_object.ts';
-import './practice_sheet.css';
 import { defineTitleBar } from '../ui/ionic_title_bar.ts';
+import './practice_sheet.css';
 
 defineButton();
 defineTitleBar();

@@ -12,8 +12,8 @@ import {
   type ProgressSheetProps,
   type ProgressSheetState,
 } from './progress_sheet_state.ts';
-import './progress_sheet.css';
 import { defineTitleBar } from '../ui/ionic_title_bar.ts';
+import './progress_sheet.css';
 
 defineTitleBar();
 

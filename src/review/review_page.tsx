@@ -13,8 +13,8 @@ import {
   type ReviewPageProps,
   type ReviewState,
 } from './review_state.ts';
-import './review.css';
 import { defineTitleBar } from '../ui/ionic_title_bar.ts';
+import './review.css';
 
 defineTitleBar();
 

@@ -12,8 +12,8 @@ import { followScrollOffset } from './follow_row.ts';
 import { ReadAllButton } from './read_all_button.tsx';
 import { SentenceRow } from './sentence_row.tsx';
 import { createLoadDataState, type LoadDataProps } from './sentence_page_state.ts';
-import './sentence_page.css';
 import { defineTitleBar } from '../ui/ionic_title_bar.ts';
+import './sentence_page.css';
 
 export type { LoadDataProps } from './sentence_page_state.ts';
 
